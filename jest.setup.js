@@ -1,0 +1,24 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+require('react-native-safe-area-context/jest/mock');
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// google-signin hides its mock behind its exports map; require it by file path.
+require(
+  require('path').join(
+    require
+      .resolve('@react-native-google-signin/google-signin/package.json')
+      .replace(/package\.json$/, ''),
+    'jest/build/jest/setup.js',
+  ),
+);
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-reanimated').setUpTests();
+
+jest.mock('react-native-google-mobile-ads', () => require('./jest/mocks/googleMobileAds'));
+jest.mock('react-native-webview', () => require('./jest/mocks/webview'));
+jest.mock('expo-audio', () => require('./jest/mocks/expoAudio'));

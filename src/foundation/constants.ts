@@ -1,0 +1,95 @@
+// The one index of build constants, limits and persisted keys. Other modules read these by name
+// and never repeat a value.
+export {
+  API_BASE,
+  API_KEY,
+  UPDATE_BASE,
+  ANALYTICS_BASE,
+  ANALYTICS_API_KEY,
+  GOOGLE_WEB_CLIENT_ID,
+  GOOGLE_IOS_CLIENT_ID,
+  AD_IDS_ANDROID,
+  AD_IDS_IOS,
+} from './settings';
+export type { AdIds } from './settings';
+
+export const APP_STORE_VERSION = '2.1.1';
+export const APP_NAME = '墨川閱讀';
+export const ADS_ENABLED = true;
+
+export const AD_CONFIG = {
+  /** minutes between two ads shown through the general restriction check */
+  timeBetweenAds: 30,
+  /** ads per local calendar day */
+  maxAdsPerDay: 10,
+  splashCooldown: 600000,
+  interstitialCooldown: 450000,
+  rewardCooldown: 300000,
+  /** ms in the background after which a return to the foreground asks for an app-open ad */
+  foregroundAdThreshold: 300000,
+} as const;
+
+export const AD_TYPES = {
+  SPLASH: 'splash',
+  INTERSTITIAL: 'interstitial',
+  REWARD: 'reward',
+} as const;
+export type AdType = (typeof AD_TYPES)[keyof typeof AD_TYPES];
+
+export const MAX_BOOKCASE = 100;
+export const MAX_HISTORY = 100;
+export const FONT_SIZE_MIN = 16;
+export const FONT_SIZE_MAX = 26;
+export const FONT_SIZE_DEFAULT = 20;
+
+/** Shortest search term without Chinese characters. */
+export const SEARCH_MIN_LENGTH = 2;
+/** Longest description of a chapter error report. */
+export const REPORT_DESC_MAX = 50;
+
+export const STORAGE_KEYS = {
+  READ_SET: 'readSet',
+  LAST_READ: 'lastRead',
+  LAST_REWARD_AD_TIME: 'last_reward_ad_time',
+  DAILY_AD_COUNT: 'daily_ad_count',
+  DAILY_AD_COUNT_DATE: 'daily_ad_count_date',
+  AD_COOLDOWN_PREFIX: 'ad_cooldown_',
+  REWARD_FREE_UNTIL: '@ad:rewardFreeUntil',
+  REWARD_FREE_TODAY: '@ad:rewardFreeToday',
+  REWARD_FREE_TODAY_DATE: '@ad:rewardFreeTodayDate',
+  AD_CONFIG_CACHE: '@adConfig:v1',
+} as const;
+
+/** Every other persisted key, and the builders of the per-book ones. */
+export const PERSISTED_KEYS = {
+  READER_POSITION_PREFIX: '@reader:pos:',
+  BOOKCASE_STORE: 'bookcase-storage',
+  AUTH_STORE: '@auth:v1',
+  APPLE_CACHED_NAME: '@apple_cached_name',
+  QUERY_CACHE: 'mcapp_query_cache',
+  BOOK_CACHE_PREFIX: 'book_',
+  AMP_DEVICE_ID: '@amp:device_id',
+  AMP_QUEUE: '@amp:queue',
+  HOT_VERSION: '@hotUpdate:hotVersion',
+  HOT_BAD_VERSION: '@hotUpdate:badVersion',
+  HOT_CRASH_COUNT: '@hotUpdate:crashCount',
+} as const;
+
+export type Language = 'ft' | 'jt';
+
+export const readerPositionKey = (bookId: string | number) =>
+  `${PERSISTED_KEYS.READER_POSITION_PREFIX}${bookId}`;
+export const bookInfoKey = (bookId: string | number, lang: Language) =>
+  `book_${bookId}_info_${lang}`;
+export const chapterListKey = (bookId: string | number, lang: Language) =>
+  `book_${bookId}_chapter_list_${lang}`;
+export const chapterKey = (bookId: string | number, chapterId: string | number, lang: Language) =>
+  `book_${bookId}_chapter_${chapterId}_${lang}`;
+export const adCooldownKey = (type: AdType) => `${STORAGE_KEYS.AD_COOLDOWN_PREFIX}${type}`;
+
+/** Files, relative to the document or temporary directory. */
+export const FILES = {
+  HOT_BUNDLE: 'darozav_hot.bundle',
+  HOT_BUNDLE_TMP: 'darozav_hot.bundle.tmp',
+  ttsAudio: (audioId: string) => `tts_${audioId}.mp3`,
+} as const;

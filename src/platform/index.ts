@@ -1,0 +1,5 @@
+export { keyValueStore, type KeyValueStore } from './keyValueStore';
+export { showAlert, showToast, type AlertButton, type AlertOptions } from './alerts';
+export { DialogHost } from './DialogHost';
+export { dialogHost } from './dialogHost';
+export { deviceLocales, deviceColorScheme, type ColorScheme } from './device';

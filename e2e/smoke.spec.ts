@@ -12,7 +12,9 @@ test('the app opens and its Chinese text really renders', async ({ page }) => {
     fontSize: parseFloat(getComputedStyle(el).fontSize),
   }));
   expect(width).toBeGreaterThan(fontSize * 4 * 0.9);
-  const cjkFontAvailable = await page.evaluate(() => document.fonts.check('16px "Noto Sans CJK TC"'));
+  const cjkFontAvailable = await page.evaluate(() =>
+    document.fonts.check('16px "Noto Sans CJK TC"'),
+  );
   expect(cjkFontAvailable).toBe(true);
 
   await page.screenshot({ path: 'test-results/smoke-home.png' });

@@ -3,3 +3,4 @@ export { showAlert, showToast, type AlertButton, type AlertOptions } from './ale
 export { DialogHost } from './DialogHost';
 export { dialogHost } from './dialogHost';
 export { deviceLocales, deviceColorScheme, type ColorScheme } from './device';
+export { secureStore, type SecureStore } from './secureStore';

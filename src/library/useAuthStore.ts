@@ -1,0 +1,141 @@
+// The signed-in user. The record under "@auth:v1" holds everything but the account token, which
+// lives only in the platform's secure credential storage and is joined back in at start.
+import { create } from 'zustand';
+import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+
+import { PERSISTED_KEYS, plainJsonStorage } from '../foundation';
+import { keyValueStore, secureStore, type KeyValueStore, type SecureStore } from '../platform';
+
+export interface AuthUser {
+  /** as the service returns it */
+  userid: string | number;
+  username: string;
+  token: string;
+  /** 3 when the service gives none */
+  groupid: string | number;
+}
+
+export interface AuthState {
+  user: AuthUser | null;
+}
+
+export interface AuthActions {
+  setUser(user: AuthUser): void;
+  clearUser(): void;
+}
+
+export type AuthStore = AuthState & AuthActions;
+
+type StoredUser = Omit<AuthUser, 'token'>;
+
+/** Name of the token in the secure store. */
+export const AUTH_TOKEN_SECRET = 'auth_token';
+
+const isUserId = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+function storedUser(value: unknown): StoredUser | null {
+  if (value === null || typeof value !== 'object') return null;
+  const u = value as Partial<Record<keyof StoredUser, unknown>>;
+  if (!isUserId(u.userid) || typeof u.username !== 'string') return null;
+  const groupid = typeof u.groupid === 'string' || typeof u.groupid === 'number' ? u.groupid : 3;
+  return { userid: u.userid, username: u.username, groupid };
+}
+
+/**
+ * Splits the user between the two stores on write and joins it on read. A user whose token
+ * cannot be read back is restored as nobody: account requests would fail without it.
+ */
+function authStorage(
+  storage: () => KeyValueStore,
+  secrets: () => SecureStore,
+): PersistStorage<AuthState> {
+  const plain = plainJsonStorage<{ user: StoredUser | null }>(storage);
+  // Writes run one after another so that a quick sign-in and sign-out land in that order.
+  let writes: Promise<void> = Promise.resolve();
+
+  return {
+    async getItem(name): Promise<StorageValue<AuthState> | null> {
+      const record = await plain.getItem(name);
+      const user = storedUser(record?.state.user);
+      if (!user) return null;
+      let token: string | null = null;
+      try {
+        token = await secrets().getItem(AUTH_TOKEN_SECRET);
+      } catch {
+        // unreadable secret: treated as absent
+      }
+      return token ? { state: { user: { ...user, token } }, version: 0 } : null;
+    },
+    setItem(name, value) {
+      const { user } = value.state;
+      writes = writes.then(async () => {
+        try {
+          if (user) await secrets().setItem(AUTH_TOKEN_SECRET, user.token);
+          else await secrets().removeItem(AUTH_TOKEN_SECRET);
+        } catch {
+          // Not stored: the next start finds no token and starts signed out.
+        }
+        const stored = user && {
+          userid: user.userid,
+          username: user.username,
+          groupid: user.groupid,
+        };
+        await plain.setItem(name, { state: { user: stored }, version: value.version });
+      });
+      return writes;
+    },
+    removeItem(name) {
+      writes = writes.then(async () => {
+        await secrets()
+          .removeItem(AUTH_TOKEN_SECRET)
+          .catch(() => undefined);
+        await plain.removeItem(name);
+      });
+      return writes;
+    },
+  };
+}
+
+export interface AuthStoreDeps {
+  storage: () => KeyValueStore;
+  secrets: () => SecureStore;
+}
+
+export function createAuthStore({ storage, secrets }: AuthStoreDeps) {
+  return create<AuthStore>()(
+    persist(
+      (set) => ({
+        user: null,
+        setUser: (user) => set({ user }),
+        clearUser: () => set({ user: null }),
+      }),
+      {
+        name: PERSISTED_KEYS.AUTH_STORE,
+        storage: authStorage(storage, secrets),
+        partialize: (s): AuthState => ({ user: s.user }),
+        // Nothing stored keeps what the app already holds (a sign-in during the load).
+        merge: (persisted, current) =>
+          persisted ? { ...current, user: (persisted as AuthState).user } : current,
+      },
+    ),
+  );
+}
+
+export const useAuthStore = createAuthStore({
+  storage: () => keyValueStore,
+  secrets: () => secureStore,
+});
+
+export type AuthStoreApi = typeof useAuthStore;
+
+/** Resolves once the stored user has been restored (at once if it already is). */
+export function whenAuthRestored(store: AuthStoreApi = useAuthStore): Promise<void> {
+  if (store.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = store.persist.onFinishHydration(() => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,166 @@
+// The device bookcase and the reading history, persisted together under "bookcase-storage".
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { MAX_BOOKCASE, MAX_HISTORY, PERSISTED_KEYS, plainJsonStorage } from '../foundation';
+import { keyValueStore, type KeyValueStore } from '../platform';
+import {
+  addToBookcaseList,
+  addToHistoryList,
+  removeFromList,
+  togglePinList,
+  updateLatestList,
+  updateProgressList,
+  type AddToBookcaseResult,
+  type BookcaseEntry,
+  type BookId,
+  type BookRecord,
+  type ChapterId,
+  type HistoryEntry,
+  type ShelfEntry,
+} from './shelfLists';
+import { useAuthStore } from './useAuthStore';
+
+export interface ShelfLists {
+  bookcase: readonly BookcaseEntry[];
+  history: readonly HistoryEntry[];
+}
+
+export interface BookcaseActions {
+  addToBookcase(record: BookRecord): AddToBookcaseResult;
+  removeFromBookcase(aid: BookId): void;
+  isInBookcase(aid: BookId): boolean;
+  togglePinBookcase(aid: BookId): void;
+  clearBookcase(): void;
+  updateBookcaseProgress(
+    aid: BookId,
+    cid: ChapterId,
+    chaptername: string,
+    chapterIndex?: number,
+  ): void;
+  addToHistory(record: BookRecord): void;
+  removeFromHistory(aid: BookId): void;
+  togglePinHistory(aid: BookId): void;
+  clearHistory(): void;
+  updateLatestInfo(
+    aid: BookId,
+    latestCid: ChapterId,
+    latestChapterName: string,
+    totalChapters: number,
+    img_url?: string,
+    articlename?: string,
+  ): void;
+}
+
+export type BookcaseStore = ShelfLists & BookcaseActions;
+
+export interface BookcaseStoreDeps {
+  storage: () => KeyValueStore;
+  now: () => number;
+  /** Whether an account is signed in: a full bookcase then refuses instead of evicting. */
+  isSignedIn: () => boolean;
+}
+
+const isBookId = (v: unknown): v is BookId =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The usable part of a stored list: records with a book id, one per book, pinned ones first,
+ * within the limit. Anything else in the stored text is dropped rather than trusted.
+ */
+function storedList(value: unknown, limit: number): ShelfEntry[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<BookId>();
+  const entries: ShelfEntry[] = [];
+  for (const item of value as unknown[]) {
+    if (item === null || typeof item !== 'object') continue;
+    const e = item as Partial<ShelfEntry>;
+    if (!isBookId(e.aid) || seen.has(e.aid)) continue;
+    seen.add(e.aid);
+    entries.push({
+      ...(e as ShelfEntry),
+      pinned: e.pinned === true,
+      time: typeof e.time === 'number' ? e.time : 0,
+    });
+  }
+  return [...entries.filter((e) => e.pinned), ...entries.filter((e) => !e.pinned)].slice(0, limit);
+}
+
+function storedLists(persisted: unknown): ShelfLists {
+  const p = persisted as Partial<Record<keyof ShelfLists, unknown>>;
+  return {
+    bookcase: storedList(p.bookcase, MAX_BOOKCASE),
+    history: storedList(p.history, MAX_HISTORY),
+  };
+}
+
+export function createBookcaseStore({ storage, now, isSignedIn }: BookcaseStoreDeps) {
+  return create<BookcaseStore>()(
+    persist(
+      (set, get) => {
+        // Replaces the lists that changed; an operation that changed nothing writes nothing.
+        const change = (next: (s: ShelfLists) => Partial<ShelfLists>) => {
+          const s = get();
+          const { bookcase = s.bookcase, history = s.history } = next(s);
+          if (bookcase !== s.bookcase || history !== s.history) set({ bookcase, history });
+        };
+        return {
+          bookcase: [],
+          history: [],
+          addToBookcase(record) {
+            const { list, result } = addToBookcaseList(get().bookcase, record, now(), isSignedIn());
+            change(() => ({ bookcase: list }));
+            return result;
+          },
+          removeFromBookcase: (aid) =>
+            change((s) => ({ bookcase: removeFromList(s.bookcase, aid) })),
+          isInBookcase: (aid) => get().bookcase.some((e) => e.aid === aid),
+          togglePinBookcase: (aid) => change((s) => ({ bookcase: togglePinList(s.bookcase, aid) })),
+          clearBookcase: () => set({ bookcase: [] }),
+          updateBookcaseProgress: (aid, cid, chaptername, chapterIndex) =>
+            change((s) => ({
+              bookcase: updateProgressList(
+                s.bookcase,
+                aid,
+                { cid, chaptername, chapterIndex },
+                now(),
+              ),
+            })),
+          addToHistory: (record) =>
+            change((s) => ({ history: addToHistoryList(s.history, s.bookcase, record, now()) })),
+          removeFromHistory: (aid) => change((s) => ({ history: removeFromList(s.history, aid) })),
+          togglePinHistory: (aid) => change((s) => ({ history: togglePinList(s.history, aid) })),
+          clearHistory: () => set({ history: [] }),
+          updateLatestInfo: (
+            aid,
+            latestCid,
+            latestChapterName,
+            totalChapters,
+            img_url,
+            articlename,
+          ) =>
+            change((s) => {
+              const info = { latestCid, latestChapterName, totalChapters, img_url, articlename };
+              return {
+                bookcase: updateLatestList(s.bookcase, aid, info),
+                history: updateLatestList(s.history, aid, info),
+              };
+            }),
+        };
+      },
+      {
+        name: PERSISTED_KEYS.BOOKCASE_STORE,
+        storage: plainJsonStorage<ShelfLists>(storage),
+        partialize: (s): ShelfLists => ({ bookcase: s.bookcase, history: s.history }),
+        merge: (persisted, current) =>
+          persisted ? { ...current, ...storedLists(persisted) } : current,
+      },
+    ),
+  );
+}
+
+export const useBookcaseStore = createBookcaseStore({
+  storage: () => keyValueStore,
+  now: () => Date.now(),
+  isSignedIn: () => useAuthStore.getState().user !== null,
+});

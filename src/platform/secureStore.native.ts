@@ -1,0 +1,10 @@
+// Android Keystore / iOS Keychain.
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import type { SecureStore } from './secureStore';
+
+export const secureStore: SecureStore = {
+  getItem: (key) => ExpoSecureStore.getItemAsync(key),
+  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  removeItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+};

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AD_IDS_ANDROID, AD_IDS_IOS, STORAGE_KEYS } from '../foundation/constants';
-import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { AD_IDS_ANDROID, AD_IDS_IOS, STORAGE_KEYS } from '../foundation';
+import { keyValueStore, type KeyValueStore } from '../platform';
 import { createAdConfig, DEFAULT_AD_CONFIG, type AdPageKey, type PageAdFlag } from './adConfig';
 
 const HOUR = 3600000;

@@ -7,9 +7,8 @@ import {
   ADS_ENABLED,
   STORAGE_KEYS,
   type AdIds,
-} from '../foundation/constants';
-import { systemClock, type Clock } from '../platform/clock';
-import type { KeyValueStore } from '../platform/keyValueStore';
+} from '../foundation';
+import { systemClock, type Clock, type KeyValueStore } from '../platform';
 import { deepMerge } from './deepMerge';
 import {
   booleanAt,

@@ -2,7 +2,7 @@
 // native ad slot.
 import { Platform } from 'react-native';
 
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform';
 import { createAdConfig } from './adConfig';
 
 export {

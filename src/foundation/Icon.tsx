@@ -1,5 +1,7 @@
-// Pictograms by name, drawn from the "iconfont" font. (Being completed: the full name table.)
+// Pictograms by name, drawn as one character of the icon font.
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { ICON_FONT_FAMILY, iconGlyph } from './iconFont';
 
 export interface IconProps {
   name: string;
@@ -8,19 +10,21 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
-const GLYPHS: Readonly<Record<string, number>> = { home: 0xe618, 'home-outline': 0xe618 };
+/** Character drawn in the default font for a name the icon font does not know. */
+const MISSING_ICON = '□';
 
 export function Icon({ name, size = 20, color = '#333', style }: IconProps) {
-  const code = GLYPHS[name];
-  if (code === undefined) {
-    return <Text style={[{ fontSize: size, color }, style]}>□</Text>;
+  const glyph = iconGlyph(name);
+  if (glyph === undefined) {
+    return <Text style={[{ fontSize: size, color }, style]}>{MISSING_ICON}</Text>;
   }
+  // Icons keep their size when the user enlarges system text.
   return (
     <Text
       allowFontScaling={false}
-      style={[{ fontFamily: 'iconfont', fontSize: size, color }, style]}
+      style={[{ fontFamily: ICON_FONT_FAMILY, fontSize: size, color }, style]}
     >
-      {String.fromCharCode(code)}
+      {glyph}
     </Text>
   );
 }

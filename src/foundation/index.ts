@@ -13,4 +13,5 @@ export {
 export { useTheme, paletteFor, DAY_PALETTE, NIGHT_PALETTE, type Palette } from './useTheme';
 export { i18n, stringsFor, useStrings, type Strings, type StringKey } from './i18n';
 export { Icon, type IconProps } from './Icon';
+export { useIconFont } from './iconFont';
 export { plainJsonStorage } from './plainJsonStorage';

@@ -2,31 +2,7 @@ export { keyValueStore, type KeyValueStore } from './keyValueStore';
 export { showAlert, showToast, type AlertButton, type AlertOptions } from './alerts';
 export { DialogHost } from './DialogHost';
 export { dialogHost } from './dialogHost';
-export {
-  deviceLocales,
-  deviceColorScheme,
-  preferredLocale,
-  runtimeLocale,
-  type ColorScheme,
-  type DeviceLocale,
-} from './device';
-export { subscribeConnectivity } from './network';
-export { subscribeAppState, type AppLifecycleState } from './appState';
-export { applyOrientationLock, type OrientationLock } from './orientation';
-export { SystemStatusBar, type SystemStatusBarProps } from './SystemStatusBar';
-export { loadedImageSize, type PixelSize } from './imageLoad';
+export { deviceLocales, deviceColorScheme, type ColorScheme } from './device';
 export { secureStore, type SecureStore } from './secureStore';
-export {
-  googleSignIn,
-  type GoogleSignIn,
-  type GoogleClientIds,
-  type GoogleSignInOutcome,
-} from './googleSignIn';
-export {
-  appleSignIn,
-  type AppleSignIn,
-  type AppleCredential,
-  type AppleSignInOutcome,
-} from './appleSignIn';
 export { systemClock, type Clock, type TimerHandle } from './clock';
 export { randomBytes, type RandomBytes } from './random';

@@ -159,7 +159,9 @@ export function createBookcaseStore({ storage, now, isSignedIn }: BookcaseStoreD
   );
 }
 
-export const useBookcaseStore = createBookcaseStore({
+export type BookcaseStoreApi = ReturnType<typeof createBookcaseStore>;
+
+export const useBookcaseStore: BookcaseStoreApi = createBookcaseStore({
   storage: () => keyValueStore,
   now: () => Date.now(),
   isSignedIn: () => useAuthStore.getState().user !== null,

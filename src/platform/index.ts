@@ -6,3 +6,15 @@ export { deviceLocales, deviceColorScheme, type ColorScheme } from './device';
 export { secureStore, type SecureStore } from './secureStore';
 export { systemClock, type Clock, type TimerHandle } from './clock';
 export { randomBytes, type RandomBytes } from './random';
+export {
+  googleSignIn,
+  type GoogleSignIn,
+  type GoogleClientIds,
+  type GoogleSignInOutcome,
+} from './googleSignIn';
+export {
+  appleSignIn,
+  type AppleSignIn,
+  type AppleCredential,
+  type AppleSignInOutcome,
+} from './appleSignIn';

@@ -18,3 +18,4 @@ export {
   type AppleCredential,
   type AppleSignInOutcome,
 } from './appleSignIn';
+export { androidApiLevel, userAgentSettable } from './userAgent';

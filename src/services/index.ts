@@ -1,1 +1,28 @@
-export {};
+export { api, apiRequest } from './api';
+export {
+  createApi,
+  createApiClient,
+  createApiRequest,
+  REQUEST_TIMEOUT_MS,
+  RETRY_DELAY_MS,
+  type Api,
+  type ApiClientOptions,
+  type ApiRequest,
+  type AuthorFields,
+  type ChapterReport,
+  type ClassListFields,
+  type Id,
+  type TagListFields,
+} from './apiClient';
+export type { FieldValue, Fields } from './signing';
+export {
+  AppError,
+  AuthError,
+  ChapterNotFoundError,
+  NetworkError,
+  NotFoundError,
+  ParseError,
+  localizedAppError,
+  toAppError,
+  type AppErrorCode,
+} from './errors';

@@ -1,0 +1,202 @@
+// Command line: serve, import a novel, seed the demo library, generate a large test book.
+import { buildServer } from './app';
+import { CONFIG_FLAGS, ConfigError, optionsFromEnvAndFlags, resolveConfig } from './config';
+import { seedDemoLibrary } from './content/demoLibrary';
+import { generateSyntheticBook } from './content/synthetic';
+import { ImportError, importNovelFile, type TextEncoding } from './content/textImport';
+import { openStore } from './db';
+import { isScript } from './text/scripts';
+
+const USAGE = `usage: server <command> [options]
+
+commands:
+  serve      start the service        [--seed-if-empty]
+  import     import a plain-text novel  FILE --category NAME [--title T] [--author A]
+             [--tags a,b,c] [--finished] [--encoding utf-8|gb18030] [--script ft|jt]
+  seed       put the demo library into an empty store
+  generate   add a large generated book  --chapters N [--chars PER_CHAPTER] [--title T]
+
+options of every command (also from the environment):
+  --host (HOST, default 127.0.0.1)      --port (PORT, default from config/defaults.json)
+  --data (MOCHUAN_DATA_DIR, default ./data)   --db (MOCHUAN_DB)
+  --api-key (MOCHUAN_API_KEY)           --signature-window SECONDS (MOCHUAN_SIGNATURE_WINDOW)
+  --web DIR (MOCHUAN_WEB_ROOT)          --public-url URL (MOCHUAN_PUBLIC_URL)
+  --ads true|false (MOCHUAN_ADS)        --log true|false (MOCHUAN_LOG)`;
+
+const SWITCHES = new Set(['seed-if-empty', 'finished', 'help']);
+const COMMAND_FLAGS = new Set([
+  ...CONFIG_FLAGS,
+  ...SWITCHES,
+  'category',
+  'title',
+  'author',
+  'tags',
+  'encoding',
+  'script',
+  'chapters',
+  'chars',
+]);
+
+export interface ParsedArgs {
+  command: string | undefined;
+  positional: string[];
+  flags: Record<string, string>;
+}
+
+export function parseArgs(argv: string[]): ParsedArgs {
+  const flags: Record<string, string> = {};
+  const positional: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2);
+    if (!COMMAND_FLAGS.has(name)) throw new ConfigError(`unknown option --${name}`);
+    if (SWITCHES.has(name)) flags[name] = inline ?? 'true';
+    else if (inline !== undefined) flags[name] = inline;
+    else if (i + 1 < argv.length) flags[name] = argv[++i];
+    else throw new ConfigError(`--${name} needs a value`);
+  }
+  return { command: positional.shift(), positional, flags };
+}
+
+function positiveInteger(name: string, text: string | undefined): number {
+  if (text === undefined || !/^\d+$/.test(text) || Number(text) < 1) {
+    throw new ConfigError(`--${name} must be a positive whole number`);
+  }
+  return Number(text);
+}
+
+async function serve(args: ParsedArgs) {
+  const config = resolveConfig({
+    logger: true,
+    ...optionsFromEnvAndFlags(process.env, args.flags),
+  });
+  const app = buildServer(config);
+  if (args.flags['seed-if-empty'] === 'true') {
+    const { seeded, bookIds } = seedDemoLibrary(app.library.store, config.now());
+    if (seeded)
+      console.log(`Seeded the demo library (${bookIds.length} books) into ${config.dataDir}`);
+  }
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  console.log(`\nContent service ready. Open http://${shownHost}:${port}/\n`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function importCommand(args: ParsedArgs) {
+  const [file] = args.positional;
+  if (!file) throw new ConfigError('import needs a FILE');
+  const { category, title, author, tags, encoding, script } = args.flags;
+  if (!category) throw new ConfigError('import needs --category');
+  if (script !== undefined && !isScript(script)) throw new ConfigError('--script is ft or jt');
+  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
+  const store = openStore(config.databaseFile, config.now);
+  try {
+    const result = importNovelFile(
+      store,
+      file,
+      {
+        category,
+        title,
+        author,
+        tags: tags?.split(/[,，]/),
+        finished: args.flags.finished === 'true',
+        encoding: encoding as TextEncoding | undefined,
+        script: script as 'ft' | 'jt' | undefined,
+      },
+      config.now(),
+    );
+    console.log(
+      `Imported "${result.novel.title}" by ${result.novel.author}: book ${result.bookId}, ` +
+        `${result.chapterIds.length} chapters (${result.script})` +
+        (result.novel.skippedEmpty > 0
+          ? `, ${result.novel.skippedEmpty} empty headings skipped`
+          : ''),
+    );
+  } finally {
+    store.db.close();
+  }
+}
+
+function seedCommand(args: ParsedArgs) {
+  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
+  const store = openStore(config.databaseFile, config.now);
+  try {
+    const { seeded, bookIds } = seedDemoLibrary(store, config.now());
+    console.log(
+      seeded
+        ? `Seeded ${bookIds.length} demo books into ${config.databaseFile}`
+        : `${config.databaseFile} already holds books; left as it is`,
+    );
+  } finally {
+    store.db.close();
+  }
+}
+
+function generateCommand(args: ParsedArgs) {
+  const chapters = positiveInteger('chapters', args.flags.chapters);
+  const chars =
+    args.flags.chars === undefined ? undefined : positiveInteger('chars', args.flags.chars);
+  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
+  const store = openStore(config.databaseFile, config.now);
+  try {
+    const result = generateSyntheticBook(
+      store,
+      { chapters, charsPerChapter: chars, title: args.flags.title },
+      config.now(),
+    );
+    console.log(`Generated book ${result.bookId} with ${result.chapterIds.length} chapters`);
+  } finally {
+    store.db.close();
+  }
+}
+
+export async function main(argv: string[]): Promise<number> {
+  try {
+    const args = parseArgs(argv);
+    if (args.flags.help === 'true' || args.command === undefined) {
+      console.log(USAGE);
+      return args.command === undefined && args.flags.help !== 'true' ? 1 : 0;
+    }
+    switch (args.command) {
+      case 'serve':
+        await serve(args);
+        return 0;
+      case 'import':
+        importCommand(args);
+        return 0;
+      case 'seed':
+        seedCommand(args);
+        return 0;
+      case 'generate':
+        generateCommand(args);
+        return 0;
+      default:
+        throw new ConfigError(`unknown command "${args.command}"`);
+    }
+  } catch (error) {
+    if (error instanceof ConfigError || error instanceof ImportError) {
+      console.error(`error: ${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => {
+    if (code !== 0) process.exit(code);
+  });
+}

@@ -1,0 +1,112 @@
+// Service settings: defaults, then environment, then command-line flags (later wins).
+import { join, resolve } from 'node:path';
+
+import defaults from '../../config/defaults.json';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder for the database and other state. */
+  dataDir: string;
+  /** SQLite file; ":memory:" keeps everything in memory. */
+  databaseFile: string;
+  /** Signing key shared with the app. */
+  apiKey: string;
+  /** Accepted distance between a request's timestamp and the server clock, in seconds. */
+  signatureWindowSec: number;
+  /** Folder of the web build served at "/", or null to serve none. */
+  webRoot: string | null;
+  /** Address put in front of cover links; by default the address the request came to. */
+  publicUrl: string | null;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** Whether the app configuration switches ads on. */
+  adsEnabled: boolean;
+  logger: boolean;
+  /** Milliseconds since the epoch; injectable so that time rules can be tested. */
+  now: () => number;
+}
+
+export type ServerOptions = Partial<ServerConfig>;
+
+export const DEFAULT_PORT: number = defaults.port;
+export const DEFAULT_API_KEY: string = defaults.apiKey;
+
+export function resolveConfig(options: ServerOptions = {}): ServerConfig {
+  const dataDir = resolve(options.dataDir ?? 'data');
+  return {
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? DEFAULT_PORT,
+    dataDir,
+    databaseFile: options.databaseFile ?? join(dataDir, 'library.sqlite'),
+    apiKey: options.apiKey ?? DEFAULT_API_KEY,
+    signatureWindowSec: options.signatureWindowSec ?? 300,
+    webRoot: options.webRoot === undefined ? null : options.webRoot && resolve(options.webRoot),
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    adsEnabled: options.adsEnabled ?? true,
+    logger: options.logger ?? false,
+    now: options.now ?? Date.now,
+  };
+}
+
+export class ConfigError extends Error {}
+
+function parseInteger(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function parseBoolean(name: string, text: string): boolean {
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${text}"`);
+}
+
+type Setting = {
+  flag: string;
+  env: string;
+  apply: (options: ServerOptions, value: string) => void;
+};
+
+const SETTINGS: Setting[] = [
+  { flag: 'host', env: 'HOST', apply: (o, v) => (o.host = v) },
+  { flag: 'port', env: 'PORT', apply: (o, v) => (o.port = parseInteger('port', v, 0, 65535)) },
+  { flag: 'data', env: 'MOCHUAN_DATA_DIR', apply: (o, v) => (o.dataDir = v) },
+  { flag: 'db', env: 'MOCHUAN_DB', apply: (o, v) => (o.databaseFile = v) },
+  { flag: 'api-key', env: 'MOCHUAN_API_KEY', apply: (o, v) => (o.apiKey = v) },
+  {
+    flag: 'signature-window',
+    env: 'MOCHUAN_SIGNATURE_WINDOW',
+    apply: (o, v) => (o.signatureWindowSec = parseInteger('signature window', v, 1, 86400)),
+  },
+  { flag: 'web', env: 'MOCHUAN_WEB_ROOT', apply: (o, v) => (o.webRoot = v === '' ? null : v) },
+  { flag: 'public-url', env: 'MOCHUAN_PUBLIC_URL', apply: (o, v) => (o.publicUrl = v || null) },
+  {
+    flag: 'ads',
+    env: 'MOCHUAN_ADS',
+    apply: (o, v) => (o.adsEnabled = parseBoolean('ads', v)),
+  },
+  { flag: 'log', env: 'MOCHUAN_LOG', apply: (o, v) => (o.logger = parseBoolean('log', v)) },
+];
+
+export const CONFIG_FLAGS = SETTINGS.map((s) => s.flag);
+
+/** Options from the environment and `--name value` / `--name=value` flags. */
+export function optionsFromEnvAndFlags(
+  env: Record<string, string | undefined>,
+  flags: Record<string, string>,
+): ServerOptions {
+  const options: ServerOptions = {};
+  for (const setting of SETTINGS) {
+    const fromEnv = env[setting.env];
+    if (fromEnv !== undefined) setting.apply(options, fromEnv);
+  }
+  for (const setting of SETTINGS) {
+    const fromFlag = flags[setting.flag];
+    if (fromFlag !== undefined) setting.apply(options, fromFlag);
+  }
+  return options;
+}

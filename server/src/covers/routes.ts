@@ -1,0 +1,34 @@
+// Cover and banner images: plain GETs, drawn on first request and kept in memory.
+import type { FastifyInstance } from 'fastify';
+
+import type { Catalogue } from '../db';
+import { LruCache } from '../text/lruCache';
+import { BANNER_SIZE, COVER_SIZE, drawArt } from './art';
+
+const IMAGE_CACHE_BYTES = 32 * 1024 * 1024;
+
+export function registerImages(app: FastifyInstance, catalogue: Catalogue): void {
+  const cache = new LruCache<Buffer>(IMAGE_CACHE_BYTES, (png) => png.length);
+  const kinds = [
+    { prefix: '/covers/', size: COVER_SIZE },
+    { prefix: '/banners/', size: BANNER_SIZE },
+  ];
+  for (const { prefix, size } of kinds) {
+    app.get<{ Params: { file: string } }>(`${prefix}:file`, (request, reply) => {
+      const match = /^(\d{1,15})\.png$/.exec(request.params.file);
+      const book = match ? catalogue.book(Number(match[1])) : undefined;
+      if (!book) return reply.code(404).type('text/plain; charset=utf-8').send('no such image');
+      const key = `${prefix}${book.id}`;
+      let png = cache.get(key);
+      if (png === undefined) {
+        png = drawArt(
+          { id: book.id, titleLength: [...book.title].length },
+          size.width,
+          size.height,
+        );
+        cache.set(key, png);
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    });
+  }
+}

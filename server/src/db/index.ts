@@ -1,0 +1,23 @@
+// The service's store: one SQLite database, reached only through these modules.
+import { createCatalogue } from './catalogue';
+import { openDatabase, type Db } from './database';
+import { createReports } from './reports';
+
+export { openDatabase, migrate, type Db } from './database';
+export { MIGRATIONS, type Migration } from './migrations';
+export * from './catalogue';
+export * from './reports';
+
+export function createStore(db: Db, now: () => number) {
+  return {
+    db,
+    catalogue: createCatalogue(db, now),
+    reports: createReports(db),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+export function openStore(file: string, now: () => number): Store {
+  return createStore(openDatabase(file), now);
+}

@@ -1,0 +1,52 @@
+// A book's record and its chapter directory.
+import { notFound, MESSAGES } from '../protocol/errors';
+import { bookInfo, chapterListReply, LATEST_CHAPTERS } from '../views/books';
+import { JsonText, type EndpointModule } from './context';
+
+const GUESS_LIKE = 8;
+
+export const bookRoutes: EndpointModule = ({ store, replyCache }) => {
+  const { catalogue } = store;
+  const bookOrThrow = (id: number) => {
+    const book = catalogue.book(id);
+    if (!book) throw notFound(MESSAGES.bookNotFound);
+    return book;
+  };
+  return [
+    {
+      path: '/api_info.php',
+      handle: ({ fields, lang, origin }) => {
+        const book = bookOrThrow(fields.id('aid'));
+        // Same category, newest first: a stable pick, so the fingerprint stays put.
+        const guessLike = catalogue.listBooks(
+          { categoryId: book.category_id, excludeId: book.id },
+          'postdate',
+          { page: 1, per: GUESS_LIKE },
+        );
+        return bookInfo(
+          book,
+          {
+            tags: catalogue.tagsOf(book.id),
+            latest: catalogue.latestChapters(book.id, LATEST_CHAPTERS),
+            guessLike,
+          },
+          { lang, origin },
+        );
+      },
+    },
+    {
+      path: '/api_indexlist.php',
+      handle: ({ fields, lang, origin }) => {
+        const book = bookOrThrow(fields.id('aid'));
+        const key = `index:${book.id}:${book.revision}:${lang}`;
+        const cached = replyCache.get(key);
+        if (cached !== undefined) return new JsonText(cached);
+        const text = JSON.stringify(
+          chapterListReply(book, catalogue.chapterList(book.id), { lang, origin }),
+        );
+        replyCache.set(key, text);
+        return new JsonText(text);
+      },
+    },
+  ];
+};

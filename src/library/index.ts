@@ -1,6 +1,7 @@
 export {
   useBookcaseStore,
   createBookcaseStore,
+  type BookcaseStoreApi,
   type BookcaseStore,
   type BookcaseActions,
   type ShelfLists,
@@ -14,4 +15,21 @@ export type {
   HistoryEntry,
   ShelfEntry,
 } from './shelfLists';
-export { useAuthStore, whenAuthRestored, type AuthUser, type AuthStore } from './useAuthStore';
+export {
+  useAuthStore,
+  createAuthStore,
+  whenAuthRestored,
+  type AuthUser,
+  type AuthStore,
+  type AuthStoreApi,
+} from './useAuthStore';
+export {
+  accountService,
+  createAccountService,
+  type AccountService,
+  type AccountParams,
+  type AuthResult,
+  type ActionResult,
+  type ServerBookcaseItem,
+  type ShelfBook,
+} from './accountService';

@@ -85,7 +85,7 @@ function userFrom(reply: Reply): AuthUser | null {
   if (!isId(userid) || typeof token !== 'string' || token === '') return null;
   return {
     userid,
-    username: typeof username === 'string' ? username : String(username ?? ''),
+    username: typeof username === 'string' || typeof username === 'number' ? String(username) : '',
     token,
     groupid: typeof groupid === 'string' || typeof groupid === 'number' ? groupid : 3,
   };

@@ -1,6 +1,9 @@
 /* global jest */
 require('react-native-gesture-handler/jestSetup');
-require('react-native-safe-area-context/jest/mock');
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -22,3 +25,6 @@ require('react-native-reanimated').setUpTests();
 jest.mock('react-native-google-mobile-ads', () => require('./jest/mocks/googleMobileAds'));
 jest.mock('react-native-webview', () => require('./jest/mocks/webview'));
 jest.mock('expo-audio', () => require('./jest/mocks/expoAudio'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

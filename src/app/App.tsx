@@ -1,22 +1,47 @@
-// Temporary root: replaced by the app shell.
-import { StyleSheet, Text, View } from 'react-native';
+// The root screen. Outside in: the persisted query cache, the gesture root, the safe area and the
+// error screen around the navigator. The dialog host stands outside the error screen, so that
+// dialogs keep working when a screen has failed.
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_NAME, Icon, useStrings } from '../foundation';
+import { useIconFont } from '../foundation';
 import { DialogHost } from '../platform';
+import { ErrorBoundary } from './ErrorBoundary';
+import { runFirstStartDetections } from './firstStart';
+import { AppNavigator, createNavigationMemory } from './navigation';
+import { queryClient } from './queryClient';
+import { queryPersistOptions } from './queryPersistence';
+import { useOrientationLock } from './useOrientationLock';
+import { useQueryFocusFromLifecycle } from './useQueryFocus';
+
+const persistOptions = queryPersistOptions();
 
 export default function App() {
-  const t = useStrings();
+  const [navigationMemory] = useState(createNavigationMemory);
+  // Screens are drawn once the icon font can be (or has failed to load), never before.
+  const iconsReady = useIconFont();
+
+  useEffect(() => {
+    void runFirstStartDetections();
+  }, []);
+  useQueryFocusFromLifecycle();
+  useOrientationLock();
+
   return (
-    <View style={styles.root}>
-      <Icon name="home" size={32} color="#c0392b" />
-      <Text style={styles.title}>{APP_NAME}</Text>
-      <Text>{t.loading}</Text>
-      <DialogHost />
-    </View>
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <ErrorBoundary>
+            {iconsReady ? <AppNavigator memory={navigationMemory} /> : null}
+          </ErrorBoundary>
+        </SafeAreaProvider>
+        <DialogHost />
+      </GestureHandlerRootView>
+    </PersistQueryClientProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fafafa' },
-  title: { fontSize: 24, marginVertical: 12 },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,7 +2,19 @@ export { keyValueStore, type KeyValueStore } from './keyValueStore';
 export { showAlert, showToast, type AlertButton, type AlertOptions } from './alerts';
 export { DialogHost } from './DialogHost';
 export { dialogHost } from './dialogHost';
-export { deviceLocales, deviceColorScheme, type ColorScheme } from './device';
+export {
+  deviceLocales,
+  deviceColorScheme,
+  preferredLocale,
+  runtimeLocale,
+  type ColorScheme,
+  type DeviceLocale,
+} from './device';
+export { subscribeConnectivity } from './network';
+export { subscribeAppState, type AppLifecycleState } from './appState';
+export { applyOrientationLock, type OrientationLock } from './orientation';
+export { SystemStatusBar, type SystemStatusBarProps } from './SystemStatusBar';
+export { loadedImageSize, type PixelSize } from './imageLoad';
 export { secureStore, type SecureStore } from './secureStore';
 export { systemClock, type Clock, type TimerHandle } from './clock';
 export { randomBytes, type RandomBytes } from './random';

@@ -1,0 +1,88 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+
+import { APP_NAME, useTheme, type Palette } from '../../foundation';
+import { ACCENT } from '../../ui';
+import { linking } from './linking';
+import type { NavigationMemory } from './navigationMemory';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+import { StackPlaceholder } from './RoutePlaceholder';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface AppNavigatorProps {
+  /** Where the navigation state survives the error screen's reload. */
+  memory?: NavigationMemory;
+}
+
+function navigationTheme(palette: Palette): Theme {
+  const base = palette.isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: ACCENT,
+      background: palette.bg,
+      card: palette.navBg,
+      text: palette.navText,
+      border: palette.border,
+    },
+  };
+}
+
+const documentTitle = { formatter: () => APP_NAME };
+
+export function AppNavigator({ memory }: AppNavigatorProps) {
+  const palette = useTheme();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const [initialState] = useState(() => memory?.recall());
+  const remember = (state: NavigationState | undefined) => memory?.remember(state);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      initialState={initialState}
+      onReady={() => remember(navigationRef.getRootState())}
+      onStateChange={remember}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          contentStyle: { backgroundColor: palette.bg },
+        }}
+      >
+        <Stack.Screen name="MainTabs" component={TabNavigator} />
+        <Stack.Screen name="Search" component={StackPlaceholder} />
+        <Stack.Screen name="BookInfo" component={StackPlaceholder} />
+        <Stack.Screen name="IndexList" component={StackPlaceholder} />
+        <Stack.Screen name="Reader" component={StackPlaceholder} options={{ animation: 'fade' }} />
+        <Stack.Screen name="Category" component={StackPlaceholder} />
+        <Stack.Screen name="Rank" component={StackPlaceholder} />
+        <Stack.Screen name="Author" component={StackPlaceholder} />
+        <Stack.Screen name="TagList" component={StackPlaceholder} />
+        <Stack.Screen name="Complete" component={StackPlaceholder} />
+        <Stack.Screen name="NewBook" component={StackPlaceholder} />
+        <Stack.Screen name="Vote" component={StackPlaceholder} />
+        <Stack.Screen name="WebView" component={StackPlaceholder} />
+        <Stack.Screen name="TTS" component={StackPlaceholder} />
+        <Stack.Screen name="Privacy" component={StackPlaceholder} />
+        <Stack.Screen name="Login" component={StackPlaceholder} />
+        <Stack.Screen name="Register" component={StackPlaceholder} />
+        <Stack.Screen name="ForgotPassword" component={StackPlaceholder} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,14 @@
+export { AppNavigator, type AppNavigatorProps } from './AppNavigator';
+export { TabNavigator } from './TabNavigator';
+export { navigationRef } from './navigationRef';
+export { createNavigationMemory, type NavigationMemory } from './navigationMemory';
+export { linking } from './linking';
+export type {
+  ContentId,
+  RootStackParamList,
+  StackRouteName,
+  StackScreenProps,
+  TabParamList,
+  TabRouteName,
+  TabScreenProps,
+} from './routes';

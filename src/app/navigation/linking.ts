@@ -1,0 +1,45 @@
+// Web addresses of the routes, so a page can be opened, shared and reloaded by its URL. Native
+// builds keep no addresses: a start always begins on Home.
+import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList } from './routes';
+
+function paragraphIndex(text: string): number | undefined {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    // An address of a pushed route still has the tabs below it to go back to.
+    initialRouteName: 'MainTabs',
+    screens: {
+      MainTabs: {
+        screens: { Home: '', Bookcase: 'bookcase', History: 'history', My: 'my' },
+      },
+      Search: 'search',
+      BookInfo: 'book/:articleid',
+      IndexList: 'book/:articleid/chapters',
+      Reader: 'book/:articleid/chapter/:chapterid',
+      Category: 'category',
+      Rank: 'rank',
+      Author: 'author/:author',
+      TagList: 'tag/:tag',
+      Complete: 'complete',
+      NewBook: 'new',
+      Vote: 'recommended',
+      WebView: 'web',
+      TTS: {
+        path: 'listen/:articleid/:chapterid',
+        parse: { startParaIdx: paragraphIndex },
+      },
+      Privacy: 'privacy',
+      Login: 'login',
+      Register: 'register',
+      ForgotPassword: 'forgot-password',
+    },
+  },
+};

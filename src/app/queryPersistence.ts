@@ -1,0 +1,23 @@
+// The query cache survives restarts in the key-value store for a day.
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+import { PERSISTED_KEYS } from '../foundation';
+import { keyValueStore, type KeyValueStore } from '../platform';
+
+export const QUERY_CACHE_THROTTLE_MS = 1000;
+export const QUERY_CACHE_MAX_AGE_MS = 86400000;
+
+export function queryPersistOptions(
+  store: KeyValueStore = keyValueStore,
+): Omit<PersistQueryClientOptions, 'queryClient'> {
+  return {
+    persister: createAsyncStoragePersister({
+      storage: store,
+      key: PERSISTED_KEYS.QUERY_CACHE,
+      throttleTime: QUERY_CACHE_THROTTLE_MS,
+    }),
+    // An older stored cache is discarded (and removed) when it is restored.
+    maxAge: QUERY_CACHE_MAX_AGE_MS,
+  };
+}

@@ -1,0 +1,77 @@
+// A cover image over a placeholder block that names the book; the placeholder shows while the
+// image loads and stays when it fails or turns out to be a blank pixel.
+import { useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageLoadEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { loadedImageSize } from '../platform';
+
+export interface BookCoverProps {
+  uri?: string | null;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  title?: string;
+}
+
+const NO_COVER = '无\n封面';
+// Some sources answer a missing cover with a 1 × 1 pixel instead of an error.
+const MAX_BLANK_PIXELS = 2;
+
+export function BookCover({ uri, width = 80, height = 110, style, title }: BookCoverProps) {
+  const [failure, setFailure] = useState({ uri, failed: false });
+  if (failure.uri !== uri) setFailure({ uri, failed: false });
+  const failed = failure.uri === uri && failure.failed;
+
+  const fail = () => setFailure({ uri, failed: true });
+  const onLoad = (event: ImageLoadEvent) => {
+    const size = loadedImageSize(event);
+    if (size && (size.width <= MAX_BLANK_PIXELS || size.height <= MAX_BLANK_PIXELS)) fail();
+  };
+
+  const box = { width, height };
+  const label = title === undefined ? NO_COVER : title.slice(0, 2);
+  return (
+    <View style={[styles.placeholder, box, style]} testID="book-cover">
+      {label ? (
+        <Text
+          numberOfLines={2}
+          style={[styles.label, { fontSize: Math.max(10, Math.round(width * 0.18)) }]}
+        >
+          {label}
+        </Text>
+      ) : null}
+      {uri && !failed ? (
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          style={[styles.image, box]}
+          onError={fail}
+          onLoad={onLoad}
+          testID="book-cover-image"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const RADIUS = 4;
+
+const styles = StyleSheet.create({
+  placeholder: {
+    borderRadius: RADIUS,
+    backgroundColor: '#c9a57a',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  label: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
+  image: { position: 'absolute', left: 0, top: 0, borderRadius: RADIUS },
+});

@@ -1,5 +1,7 @@
-// The ad SDK ships no Jest mock. This one loads nothing: every ad reports an error,
-// which is the safe outcome the app must already handle.
+/* global jest */
+// The ad SDK ships no Jest mock. In this one a full-screen ad answers nothing until a test
+// emits its events (`_emit`), and a native ad request fails; the create functions are jest.fn,
+// so a test can see what was requested and script other outcomes.
 const React = require('react');
 
 const AdEventType = {
@@ -20,7 +22,7 @@ function makeAd() {
       return () => listeners.delete(type);
     },
     load() {},
-    show: () => Promise.resolve(),
+    show: jest.fn(() => Promise.resolve()),
     removeAllListeners() {
       listeners.clear();
     },
@@ -47,11 +49,12 @@ module.exports = {
     REWARDED_INTERSTITIAL: 'test-rewarded-interstitial',
     NATIVE: 'test-native',
   },
-  AppOpenAd: { createForAdRequest: () => makeAd() },
-  InterstitialAd: { createForAdRequest: () => makeAd() },
-  RewardedInterstitialAd: { createForAdRequest: () => makeAd() },
-  NativeAd: { createForAdRequest: () => Promise.reject(new Error('no fill')) },
-  NativeAdView: ({ children }) => React.createElement(React.Fragment, null, children),
+  AppOpenAd: { createForAdRequest: jest.fn(() => makeAd()) },
+  InterstitialAd: { createForAdRequest: jest.fn(() => makeAd()) },
+  RewardedInterstitialAd: { createForAdRequest: jest.fn(() => makeAd()) },
+  NativeAd: { createForAdRequest: jest.fn(() => Promise.reject(new Error('no fill'))) },
+  NativeAdView: ({ nativeAd: _ad, ...props }) =>
+    React.createElement(require('react-native').View, { testID: 'native-ad-view', ...props }),
   NativeAsset: ({ children }) => React.createElement(React.Fragment, null, children),
   NativeMediaView: () => null,
   NativeAssetType: {

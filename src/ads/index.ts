@@ -2,8 +2,12 @@
 // native ad slot.
 import { Platform } from 'react-native';
 
-import { keyValueStore } from '../platform';
+import { trackAdFail, trackAdImpression } from '../analytics';
+import { createFullScreenAd, keyValueStore } from '../platform';
+import { api } from '../services';
+import { createAdBanner } from './AdBanner';
 import { createAdConfig } from './adConfig';
+import { createAdPacing } from './adPacing';
 
 export {
   DEFAULT_AD_CONFIG,
@@ -18,8 +22,14 @@ export {
   type ReaderAdConfig,
 } from './adConfig';
 export { deepMerge } from './deepMerge';
+export type { AdAction, AdRestrictionResult } from './adPacing';
+export { AD_BANNER_H, type AdBannerProps } from './AdBanner';
 
-const adConfig = createAdConfig({ store: keyValueStore, os: Platform.OS });
+const adConfig = createAdConfig({
+  store: keyValueStore,
+  os: Platform.OS,
+  fetchAppConfig: () => api.getAppConfig(),
+});
 
 export const {
   initAdConfig,
@@ -38,3 +48,26 @@ export const {
   getRewardFreeTodayCount,
   rewardFreeDailyLimitReached,
 } = adConfig;
+
+export const {
+  showSplashAd,
+  showInterstitialAd,
+  showPageInterstitial,
+  showRewardAd,
+  preloadInterstitialAd,
+  checkAdRestrictions,
+  recordAdShown,
+  isInAdCooldown,
+  setAdCooldown,
+} = createAdPacing({
+  store: keyValueStore,
+  config: adConfig,
+  analytics: { trackAdImpression, trackAdFail },
+  createAd: createFullScreenAd,
+});
+
+export const AdBanner = createAdBanner({
+  isAdsEnabled,
+  isPageAdEnabled,
+  nativeUnitId: () => getPlatformAdIds().native,
+});

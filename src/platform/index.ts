@@ -31,3 +31,18 @@ export {
   type AppleSignInOutcome,
 } from './appleSignIn';
 export { androidApiLevel, userAgentSettable } from './userAgent';
+export {
+  createFullScreenAd,
+  type CreateFullScreenAd,
+  type FullScreenAd,
+  type FullScreenAdEvent,
+  type FullScreenAdFormat,
+} from './fullScreenAd';
+export {
+  loadNativeAd,
+  NativeAdAsset,
+  NativeAdContainer,
+  type LoadedNativeAd,
+  type NativeAdContent,
+  type NativeAssetKind,
+} from './nativeAd';

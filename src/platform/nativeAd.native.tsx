@@ -1,0 +1,51 @@
+import {
+  NativeAd,
+  NativeAdView,
+  NativeAsset,
+  NativeAssetType,
+} from 'react-native-google-mobile-ads';
+
+import type {
+  LoadedNativeAd,
+  LoadNativeAd,
+  NativeAdAssetView,
+  NativeAdContainerView,
+  NativeAssetKind,
+} from './nativeAd';
+
+// The container needs the SDK's own object; callers only ever hold the plain handle.
+const sdkAds = new WeakMap<LoadedNativeAd, NativeAd>();
+
+export const loadNativeAd: LoadNativeAd = async (unitId) => {
+  const ad = await NativeAd.createForAdRequest(unitId, { requestNonPersonalizedAdsOnly: true });
+  const handle: LoadedNativeAd = {
+    headline: ad.headline,
+    body: ad.body,
+    callToAction: ad.callToAction,
+    iconUrl: ad.icon?.url || null,
+    destroy: () => ad.destroy(),
+  };
+  sdkAds.set(handle, ad);
+  return handle;
+};
+
+export const NativeAdContainer: NativeAdContainerView = ({ ad, style, children }) => {
+  const sdkAd = sdkAds.get(ad);
+  if (!sdkAd) throw new Error('not a loaded native ad');
+  return (
+    <NativeAdView nativeAd={sdkAd} style={style}>
+      {children}
+    </NativeAdView>
+  );
+};
+
+const ASSET_TYPES: Record<NativeAssetKind, NativeAssetType> = {
+  icon: NativeAssetType.ICON,
+  headline: NativeAssetType.HEADLINE,
+  body: NativeAssetType.BODY,
+  callToAction: NativeAssetType.CALL_TO_ACTION,
+};
+
+export const NativeAdAsset: NativeAdAssetView = ({ kind, children }) => (
+  <NativeAsset assetType={ASSET_TYPES[kind]}>{children}</NativeAsset>
+);

@@ -116,6 +116,8 @@ test.describe('tabs and routes', () => {
   });
 });
 
+// A route still drawn by its temporary screen fails on request (the "renderFailure" parameter);
+// move these journeys to another such route when Privacy gets its real screen.
 test.describe('error screen', () => {
   test('a failing screen shows the error screen, and reload draws it again', async ({ page }) => {
     await withSettings(page, { lightModel: 2 });

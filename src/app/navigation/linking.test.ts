@@ -74,6 +74,16 @@ describe('web addresses', () => {
     expect((top?.params as { startParaIdx?: number }).startParaIdx).toBe(index);
   });
 
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<script>1</script>', ''],
+    ['not a url', ''],
+    ['http://example.org/', 'http://example.org/'],
+  ])('opens the web page %p from an address as %p', (url, shown) => {
+    const { top } = open(`/web?url=${encodeURIComponent(url)}`);
+    expect(top?.params).toEqual({ url: shown });
+  });
+
   it('makes no state of an unknown address, so the app opens on Home', () => {
     expect(open('/no/such/page').stack).toEqual([]);
   });

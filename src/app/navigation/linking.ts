@@ -10,6 +10,9 @@ function paragraphIndex(text: string): number | undefined {
   return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
+/** Only http(s) pages open from an address: a shared link must not run script in the app. */
+const webPageAddress = (text: string): string => (/^https?:\/\/[^\s]+$/i.test(text) ? text : '');
+
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
@@ -31,7 +34,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Complete: 'complete',
       NewBook: 'new',
       Vote: 'recommended',
-      WebView: 'web',
+      WebView: { path: 'web', parse: { url: webPageAddress } },
       TTS: {
         path: 'listen/:articleid/:chapterid',
         parse: { startParaIdx: paragraphIndex },

@@ -117,6 +117,23 @@ describe('initAnalytics', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('completes without failing, and stays closed, when no device id can be made', async () => {
+    const { post } = scriptedPost(200);
+    const q = createEventQueue({
+      store: keyValueStore,
+      random: () => {
+        throw new Error('no entropy');
+      },
+      endpoint: ENDPOINT,
+      apiKey: KEY,
+      post,
+    });
+    await expect(q.initAnalytics()).resolves.toBeUndefined();
+    track(q, 1);
+    await q.flush();
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('still starts when storage fails throughout', async () => {
     const broken: KeyValueStore = {
       ...keyValueStore,

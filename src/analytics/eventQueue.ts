@@ -84,10 +84,15 @@ export function createEventQueue({
     }
   }
 
+  /** Completes when the queue is ready; never fails (without a device id it stays closed). */
   async function initAnalytics(): Promise<void> {
     if (started) return;
     started = true;
-    deviceId = await loadDeviceId();
+    try {
+      deviceId = await loadDeviceId();
+    } catch {
+      return;
+    }
     sessionId = clock.now();
     queue = await loadQueue();
     clock.setInterval(() => void flush(), FLUSH_INTERVAL_MS);

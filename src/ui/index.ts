@@ -2,6 +2,6 @@ export { NavBar, NAV_BAR_HEIGHT, type NavBarProps } from './NavBar';
 export { BookCover, type BookCoverProps } from './BookCover';
 export { timeAgo, type TimeValue } from './timeAgo';
 export { rpx, screenWidth } from './rpx';
-export { isAdSlot, placeAdSlots, type AdSlotEntry, type ListBook, type ListEntry } from './adSlots';
+export { isAdSlot, type AdSlotEntry, type ListBook, type ListEntry } from './adSlots';
 export { interleaveAdSlots } from './interleaveAdSlots';
 export { ACCENT } from './colors';

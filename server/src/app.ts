@@ -5,6 +5,7 @@ import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { registerImages } from './covers/routes';
 import { openStore, type Store } from './db';
 import { registerJsonApi } from './routes';
+import { registerHttpRoutes } from './routes/httpRoutes';
 import { LruCache } from './text/lruCache';
 import { warmUpConverters } from './text/scripts';
 import { registerWeb } from './web';
@@ -38,6 +39,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerImages(app, store.catalogue);
   app.get('/healthz', () => ({ ok: true, books: store.catalogue.bookCount() }));
   try {
+    registerHttpRoutes(app, config, store.db);
     registerWeb(app, config.webRoot);
   } catch (error) {
     store.db.close();

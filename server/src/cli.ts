@@ -21,7 +21,17 @@ options of every command (also from the environment):
   --data (MOCHUAN_DATA_DIR, default ./data)   --db (MOCHUAN_DB)
   --api-key (MOCHUAN_API_KEY)           --signature-window SECONDS (MOCHUAN_SIGNATURE_WINDOW)
   --web DIR (MOCHUAN_WEB_ROOT)          --public-url URL (MOCHUAN_PUBLIC_URL)
-  --ads true|false (MOCHUAN_ADS)        --log true|false (MOCHUAN_LOG)`;
+  --ads true|false (MOCHUAN_ADS)        --log true|false (MOCHUAN_LOG)
+  --outbox DIR (MOCHUAN_OUTBOX, default DATA/outbox)   --mail-from ADDRESS (MOCHUAN_MAIL_FROM)
+  --google-client-ids ID,ID (MOCHUAN_GOOGLE_CLIENT_IDS; none: Google sign-in off)
+  --google-jwks URL|FILE (MOCHUAN_GOOGLE_JWKS)
+  --apple-client-ids ID,ID (MOCHUAN_APPLE_CLIENT_IDS; none: Apple sign-in off)
+  --apple-jwks URL|FILE (MOCHUAN_APPLE_JWKS)
+  --espeak PATH (MOCHUAN_ESPEAK)         --lame PATH (MOCHUAN_LAME)
+  --tts-cache DIR (MOCHUAN_TTS_CACHE, default DATA/tts-cache)
+  --tts-max-chars N (MOCHUAN_TTS_MAX_CHARS)   --tts-concurrency N (MOCHUAN_TTS_CONCURRENCY)
+  --update-manifest FILE (MOCHUAN_UPDATE_MANIFEST; none: nothing to update)
+  --analytics-key KEY (MOCHUAN_ANALYTICS_KEY)`;
 
 const SWITCHES = new Set(['seed-if-empty', 'finished', 'help']);
 const COMMAND_FLAGS = new Set([

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 
 import defaults from '../../config/defaults.json';
+import { DEFAULT_ACCOUNT_SETTINGS, type AccountSettings } from './accounts';
 
 export interface ServerConfig {
   host: string;
@@ -25,12 +26,40 @@ export interface ServerConfig {
   logger: boolean;
   /** Milliseconds since the epoch; injectable so that time rules can be tested. */
   now: () => number;
+  /** Folder where account mail (reset codes) is dropped as .eml files. */
+  outboxDir: string;
+  mailFrom: string;
+  /** Client ids Google ID tokens must be issued for; none switches Google sign-in off. */
+  googleClientIds: string[];
+  /** Google's signing keys: an https address or a JWKS file. */
+  googleJwks: string;
+  /** Client ids (bundle or service ids) Apple identity tokens must be issued for. */
+  appleClientIds: string[];
+  appleJwks: string;
+  /** Sign-in and reset-code limits, code lifetime, password hashing cost. */
+  accountSettings: AccountSettings;
+  espeakPath: string;
+  lamePath: string;
+  /** Folder of synthesised audio, reused for the same text, voice and rate. */
+  ttsCacheDir: string;
+  /** Longest text one synthesis request may carry, in characters. */
+  ttsMaxChars: number;
+  /** Syntheses running at once, and requests allowed to wait for one. */
+  ttsConcurrency: number;
+  ttsQueue: number;
+  ttsTimeoutMs: number;
+  /** Update manifest file served at "/check_update.json"; null means nothing to update. */
+  updateManifest: string | null;
+  /** Project key the analytics collector accepts. */
+  analyticsApiKey: string;
 }
 
 export type ServerOptions = Partial<ServerConfig>;
 
 export const DEFAULT_PORT: number = defaults.port;
 export const DEFAULT_API_KEY: string = defaults.apiKey;
+export const DEFAULT_GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
+export const DEFAULT_APPLE_JWKS = 'https://appleid.apple.com/auth/keys';
 
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   const dataDir = resolve(options.dataDir ?? 'data');
@@ -47,6 +76,22 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     adsEnabled: options.adsEnabled ?? true,
     logger: options.logger ?? false,
     now: options.now ?? Date.now,
+    outboxDir: resolve(options.outboxDir ?? join(dataDir, 'outbox')),
+    mailFrom: options.mailFrom ?? 'no-reply@localhost',
+    googleClientIds: options.googleClientIds ?? [],
+    googleJwks: options.googleJwks ?? DEFAULT_GOOGLE_JWKS,
+    appleClientIds: options.appleClientIds ?? [],
+    appleJwks: options.appleJwks ?? DEFAULT_APPLE_JWKS,
+    accountSettings: options.accountSettings ?? DEFAULT_ACCOUNT_SETTINGS,
+    espeakPath: options.espeakPath ?? 'espeak-ng',
+    lamePath: options.lamePath ?? 'lame',
+    ttsCacheDir: resolve(options.ttsCacheDir ?? join(dataDir, 'tts-cache')),
+    ttsMaxChars: options.ttsMaxChars ?? 500,
+    ttsConcurrency: options.ttsConcurrency ?? 2,
+    ttsQueue: options.ttsQueue ?? 16,
+    ttsTimeoutMs: options.ttsTimeoutMs ?? 20_000,
+    updateManifest: options.updateManifest ? resolve(options.updateManifest) : null,
+    analyticsApiKey: options.analyticsApiKey ?? defaults.analyticsApiKey,
   };
 }
 
@@ -58,6 +103,12 @@ function parseInteger(name: string, text: string, min: number, max: number): num
   }
   return Number(text);
 }
+
+const parseList = (text: string) =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 function parseBoolean(name: string, text: string): boolean {
   if (/^(1|true|yes|on)$/i.test(text)) return true;
@@ -90,6 +141,43 @@ const SETTINGS: Setting[] = [
     apply: (o, v) => (o.adsEnabled = parseBoolean('ads', v)),
   },
   { flag: 'log', env: 'MOCHUAN_LOG', apply: (o, v) => (o.logger = parseBoolean('log', v)) },
+  { flag: 'outbox', env: 'MOCHUAN_OUTBOX', apply: (o, v) => (o.outboxDir = v) },
+  { flag: 'mail-from', env: 'MOCHUAN_MAIL_FROM', apply: (o, v) => (o.mailFrom = v) },
+  {
+    flag: 'google-client-ids',
+    env: 'MOCHUAN_GOOGLE_CLIENT_IDS',
+    apply: (o, v) => (o.googleClientIds = parseList(v)),
+  },
+  { flag: 'google-jwks', env: 'MOCHUAN_GOOGLE_JWKS', apply: (o, v) => (o.googleJwks = v) },
+  {
+    flag: 'apple-client-ids',
+    env: 'MOCHUAN_APPLE_CLIENT_IDS',
+    apply: (o, v) => (o.appleClientIds = parseList(v)),
+  },
+  { flag: 'apple-jwks', env: 'MOCHUAN_APPLE_JWKS', apply: (o, v) => (o.appleJwks = v) },
+  { flag: 'espeak', env: 'MOCHUAN_ESPEAK', apply: (o, v) => (o.espeakPath = v) },
+  { flag: 'lame', env: 'MOCHUAN_LAME', apply: (o, v) => (o.lamePath = v) },
+  { flag: 'tts-cache', env: 'MOCHUAN_TTS_CACHE', apply: (o, v) => (o.ttsCacheDir = v) },
+  {
+    flag: 'tts-max-chars',
+    env: 'MOCHUAN_TTS_MAX_CHARS',
+    apply: (o, v) => (o.ttsMaxChars = parseInteger('tts max chars', v, 1, 5000)),
+  },
+  {
+    flag: 'tts-concurrency',
+    env: 'MOCHUAN_TTS_CONCURRENCY',
+    apply: (o, v) => (o.ttsConcurrency = parseInteger('tts concurrency', v, 1, 64)),
+  },
+  {
+    flag: 'update-manifest',
+    env: 'MOCHUAN_UPDATE_MANIFEST',
+    apply: (o, v) => (o.updateManifest = v || null),
+  },
+  {
+    flag: 'analytics-key',
+    env: 'MOCHUAN_ANALYTICS_KEY',
+    apply: (o, v) => (o.analyticsApiKey = v),
+  },
 ];
 
 export const CONFIG_FLAGS = SETTINGS.map((s) => s.flag);

@@ -30,3 +30,4 @@ export {
 } from './content/textImport';
 export { generateSyntheticBook } from './content/synthetic';
 export { startTestServer, type TestServer, type TestServerOptions } from './testServer';
+export { readOutbox, type MailMessage } from './accounts';

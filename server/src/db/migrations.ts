@@ -1,5 +1,8 @@
 // Schema history. Entries are applied in order, once each, and never edited after release:
 // change the schema by appending a migration. SQL stays portable except where marked.
+import { ACCOUNT_MIGRATIONS } from '../accounts';
+import { ANALYTICS_MIGRATIONS } from '../analytics';
+
 export interface Migration {
   version: number;
   name: string;
@@ -90,4 +93,6 @@ export const MIGRATIONS: Migration[] = [
       CREATE VIRTUAL TABLE book_search USING fts5 (title_key, author_key, tokenize = 'trigram');
     `,
   },
+  ...ACCOUNT_MIGRATIONS,
+  ...ANALYTICS_MIGRATIONS,
 ];

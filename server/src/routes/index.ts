@@ -7,6 +7,7 @@ import { ApiError, MESSAGES, type Message } from '../protocol/errors';
 import { Fields, type RawBody } from '../protocol/fields';
 import { isSignatureValid } from '../protocol/signature';
 import type { Script } from '../text/scripts';
+import { accountRoutes } from './accounts';
 import { appConfigRoutes } from './appConfig';
 import { bookRoutes } from './books';
 import { catalogueRoutes } from './catalogue';
@@ -14,6 +15,7 @@ import { JsonText, type ApiContext, type Endpoint, type EndpointModule } from '.
 import { homeRoutes } from './home';
 import { readingRoutes } from './reading';
 import { searchRoutes } from './search';
+import { speechRoutes } from './speech';
 
 export const API_PREFIX = '/json';
 
@@ -25,6 +27,8 @@ export const API_MODULES: EndpointModule[] = [
   bookRoutes,
   readingRoutes,
   appConfigRoutes,
+  accountRoutes,
+  speechRoutes,
 ];
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -46,7 +50,7 @@ function sendError(reply: FastifyReply, request: FastifyRequest, status: number,
 
 const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-function originOf(request: FastifyRequest, ctx: ApiContext): string {
+export function originOf(request: FastifyRequest, ctx: Pick<ApiContext, 'config'>): string {
   if (ctx.config.publicUrl) return ctx.config.publicUrl;
   const host = request.host;
   // A forged Host header must not end up inside links.

@@ -1,0 +1,298 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Script } from '../text/scripts';
+import {
+  DuplicateAccountError,
+  type Account,
+  type AccountStore,
+  type Provider,
+} from './accountStore';
+import type { IdTokenVerifier, VerifiedIdentity } from './idTokens';
+import type { MailTransport } from './mailTransport';
+import { resetCodeMail, type MessageKey } from './messages';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import { createRateLimiter, type RateLimit } from './rateLimiter';
+import { digestSecret, newAccountToken, newResetCode } from './secrets';
+
+export type AccountSettings = {
+  loginLimitPerAccount: RateLimit;
+  loginLimitPerAddress: RateLimit;
+  codeLimitPerEmail: RateLimit;
+  codeLimitPerAddress: RateLimit;
+  codeTtlMs: number;
+  codeAttempts: number;
+  /** Sign-ins kept per account; the oldest token is dropped beyond this. */
+  tokensPerAccount: number;
+  scryptCost: ScryptCost;
+};
+
+export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
+  loginLimitPerAccount: { limit: 5, windowMs: 15 * 60_000 },
+  // Attempts in flight count too, so this must leave room for many people behind one address
+  // signing in at the same moment.
+  loginLimitPerAddress: { limit: 100, windowMs: 15 * 60_000 },
+  codeLimitPerEmail: { limit: 5, windowMs: 60 * 60_000 },
+  codeLimitPerAddress: { limit: 20, windowMs: 60 * 60_000 },
+  codeTtlMs: 10 * 60_000,
+  codeAttempts: 5,
+  tokensPerAccount: 20,
+  scryptCost: DEFAULT_SCRYPT_COST,
+};
+
+export type SignedInUser = { userid: number; username: string; token: string; groupid: number };
+
+export type Failure = { ok: false; status: number; msg: MessageKey };
+export type Done = { ok: true; msg: MessageKey };
+export type SignedIn = Done & { user: SignedInUser };
+
+const fail = (status: number, msg: MessageKey): Failure => ({ ok: false, status, msg });
+const done = (msg: MessageKey): Done => ({ ok: true, msg });
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME_FORBIDDEN = /[\s@\p{Cc}\p{Cf}]/u;
+const USERNAME_MIN = 2;
+const USERNAME_MAX = 32;
+const EMAIL_MAX = 254;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
+
+const normalizeEmail = (email: string) => email.trim().toLowerCase();
+const usernameKey = (name: string) => name.normalize('NFKC').toLowerCase();
+const validEmail = (email: string) => email.length <= EMAIL_MAX && EMAIL.test(email);
+const validPassword = (password: string) =>
+  password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX;
+const validUsername = (name: string) =>
+  name.length >= USERNAME_MIN && name.length <= USERNAME_MAX && !USERNAME_FORBIDDEN.test(name);
+
+export type AccountServiceDeps = {
+  store: AccountStore;
+  mail: MailTransport;
+  google: IdTokenVerifier | null;
+  apple: IdTokenVerifier | null;
+  settings: AccountSettings;
+  now: () => number;
+};
+
+export type AccountService = ReturnType<typeof createAccountService>;
+
+export function createAccountService({
+  store,
+  mail,
+  google,
+  apple,
+  settings,
+  now,
+}: AccountServiceDeps) {
+  const loginByAccount = createRateLimiter(settings.loginLimitPerAccount, now);
+  const loginByAddress = createRateLimiter(settings.loginLimitPerAddress, now);
+  const codeByEmail = createRateLimiter(settings.codeLimitPerEmail, now);
+  const codeByAddress = createRateLimiter(settings.codeLimitPerAddress, now);
+  const verifiers: Record<Provider, IdTokenVerifier | null> = { google, apple };
+
+  // Unknown accounts still cost one scrypt run, so response times do not tell which names exist.
+  let dummyHash: Promise<string> | undefined;
+  const hashForMissingAccount = () => (dummyHash ??= hashPassword('', settings.scryptCost));
+
+  /** The account that `token` was issued to, when it is the account `userid` names. */
+  const authenticate = (userid: string, token: string): Account | undefined => {
+    if (!/^\d{1,15}$/.test(userid) || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+    const owner = store.accountIdForToken(digestSecret(token));
+    return owner === Number(userid) ? store.findById(owner) : undefined;
+  };
+
+  const signIn = (account: Account, msg: MessageKey): SignedIn => {
+    const token = newAccountToken();
+    store.addToken(account.id, digestSecret(token), settings.tokensPerAccount);
+    return {
+      ok: true,
+      msg,
+      user: { userid: account.id, username: account.username, token, groupid: account.groupid },
+    };
+  };
+
+  const findForLogin = (identifier: string) =>
+    identifier.includes('@')
+      ? store.findByEmail(normalizeEmail(identifier))
+      : store.findByUsernameKey(usernameKey(identifier));
+
+  const usernameCandidates = function* (identity: VerifiedIdentity, displayName: string) {
+    const clean = (s: string) =>
+      s.replace(new RegExp(USERNAME_FORBIDDEN.source, 'gu'), '').slice(0, USERNAME_MAX - 5);
+    const bases = [displayName, identity.name ?? '', identity.email?.split('@')[0] ?? '']
+      .map(clean)
+      .filter((b) => b.length >= USERNAME_MIN);
+    const base = bases[0] ?? 'reader';
+    yield base;
+    for (let i = 0; i < 20; i++) yield `${base}${randomInt(1000, 10000)}`;
+  };
+
+  const createProviderAccount = (
+    provider: Provider,
+    identity: VerifiedIdentity,
+    displayName: string,
+  ): Account | undefined => {
+    const email = identity.email && identity.emailVerified ? identity.email : null;
+    for (const username of usernameCandidates(identity, displayName)) {
+      try {
+        const id = store.insert({
+          username,
+          usernameKey: usernameKey(username),
+          email,
+          passwordHash: null,
+          provider: { provider, subject: identity.subject },
+        });
+        return store.findById(id);
+      } catch (err) {
+        if (!(err instanceof DuplicateAccountError) || err.field !== 'username') throw err;
+      }
+    }
+    return undefined;
+  };
+
+  return {
+    async register(username: string, password: string, emailInput: string) {
+      const name = username.trim();
+      const email = normalizeEmail(emailInput);
+      if (!validUsername(name)) return fail(400, 'invalidUsername');
+      if (!validEmail(email)) return fail(400, 'invalidEmail');
+      if (!validPassword(password)) return fail(400, 'invalidPassword');
+      const key = usernameKey(name);
+      if (store.findByUsernameKey(key)) return fail(409, 'usernameTaken');
+      if (store.findByEmail(email)) return fail(409, 'emailTaken');
+      const passwordHash = await hashPassword(password, settings.scryptCost);
+      try {
+        const id = store.insert({ username: name, usernameKey: key, email, passwordHash });
+        return signIn(store.findById(id)!, 'registerOk');
+      } catch (err) {
+        if (err instanceof DuplicateAccountError) {
+          return fail(409, err.field === 'email' ? 'emailTaken' : 'usernameTaken');
+        }
+        throw err;
+      }
+    },
+
+    async login(identifier: string, password: string, address: string) {
+      const id = identifier.trim();
+      if (id === '' || password === '') return fail(400, 'missingCredentials');
+      const accountKey = usernameKey(id.includes('@') ? normalizeEmail(id) : id);
+      if (loginByAccount.isBlocked(accountKey) || loginByAddress.isBlocked(address)) {
+        return fail(429, 'tooManyAttempts');
+      }
+      // Counted before the slow check, so parallel guesses cannot slip past the limit.
+      loginByAccount.record(accountKey);
+      loginByAddress.record(address);
+      const account = findForLogin(id);
+      const stored = account?.passwordHash ?? (await hashForMissingAccount());
+      const matches = await verifyPassword(password, stored);
+      if (!account?.passwordHash || !matches) return fail(401, 'wrongCredentials');
+      loginByAccount.reset(accountKey);
+      loginByAddress.forgive(address);
+      return signIn(account, 'loginOk');
+    },
+
+    async loginWithProvider(
+      provider: Provider,
+      idToken: string,
+      displayName: string,
+      address: string,
+    ): Promise<SignedIn | Failure> {
+      const verify = verifiers[provider];
+      if (!verify) {
+        return fail(503, provider === 'google' ? 'googleNotConfigured' : 'appleNotConfigured');
+      }
+      if (idToken === '') return fail(400, 'missingIdToken');
+      if (loginByAddress.isBlocked(address)) return fail(429, 'tooManyAttempts');
+      loginByAddress.record(address);
+      let identity: VerifiedIdentity;
+      try {
+        identity = await verify(idToken);
+      } catch {
+        return fail(401, provider === 'google' ? 'googleRejected' : 'appleRejected');
+      }
+      loginByAddress.forgive(address);
+
+      let account = store.findBySubject(provider, identity.subject);
+      if (!account && identity.email && identity.emailVerified) {
+        const owner = store.findByEmail(identity.email);
+        if (owner) {
+          if (!store.linkProvider(owner.id, provider, identity.subject)) {
+            return fail(409, 'providerLinkedElsewhere');
+          }
+          account = owner;
+        }
+      }
+      try {
+        account ??= createProviderAccount(provider, identity, displayName.trim());
+      } catch (err) {
+        // A parallel first sign-in of the same identity created the account a moment ago.
+        if (!(err instanceof DuplicateAccountError)) throw err;
+        account = store.findBySubject(provider, identity.subject);
+      }
+      if (!account) return fail(409, 'usernameTaken');
+      return signIn(account, 'loginOk');
+    },
+
+    async sendResetCode(emailInput: string, address: string, script: Script) {
+      const email = normalizeEmail(emailInput);
+      if (!validEmail(email)) return fail(400, 'invalidEmail');
+      if (codeByEmail.isBlocked(email) || codeByAddress.isBlocked(address)) {
+        return fail(429, 'tooManyAttempts');
+      }
+      codeByEmail.record(email);
+      codeByAddress.record(address);
+      const account = store.findByEmail(email);
+      if (!account) return fail(404, 'emailUnknown');
+      const code = newResetCode();
+      store.putResetCode(account.id, {
+        codeHash: digestSecret(`${account.id}:${code}`),
+        expiresAt: now() + settings.codeTtlMs,
+        attemptsLeft: settings.codeAttempts,
+      });
+      try {
+        await mail.send({
+          to: email,
+          ...resetCodeMail(code, Math.round(settings.codeTtlMs / 60_000), script),
+        });
+      } catch {
+        store.deleteResetCode(account.id);
+        return fail(502, 'mailFailed');
+      }
+      return done('codeSent');
+    },
+
+    async resetPassword(emailInput: string, code: string, newPassword: string) {
+      const email = normalizeEmail(emailInput);
+      if (!validEmail(email)) return fail(400, 'invalidEmail');
+      if (!validPassword(newPassword)) return fail(400, 'invalidPassword');
+      const account = store.findByEmail(email);
+      const pending = account && store.resetCode(account.id);
+      if (!account || !pending || pending.attemptsLeft <= 0) return fail(400, 'codeMissing');
+      if (now() >= pending.expiresAt) {
+        store.deleteResetCode(account.id);
+        return fail(400, 'codeExpired');
+      }
+      const given = Buffer.from(digestSecret(`${account.id}:${code.trim()}`));
+      if (!timingSafeEqual(given, Buffer.from(pending.codeHash))) {
+        if (pending.attemptsLeft <= 1) store.deleteResetCode(account.id);
+        else store.spendResetAttempt(account.id);
+        return fail(400, 'codeWrong');
+      }
+      // Spent before the slow hash, so the same code cannot be used twice in parallel.
+      store.deleteResetCode(account.id);
+      store.setPasswordHash(account.id, await hashPassword(newPassword, settings.scryptCost));
+      store.revokeTokens(account.id);
+      loginByAccount.reset(usernameKey(email));
+      loginByAccount.reset(usernameKey(account.username));
+      return done('passwordReset');
+    },
+
+    authenticate,
+
+    deleteAccount(userid: string, token: string): Done | Failure {
+      const account = authenticate(userid, token);
+      if (!account) return fail(401, 'loginRequired');
+      store.deleteAccount(account.id);
+      return done('accountDeleted');
+    },
+  };
+}

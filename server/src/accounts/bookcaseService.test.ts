@@ -1,0 +1,166 @@
+import { openDatabase } from '../db/database';
+import { createAccountService, DEFAULT_ACCOUNT_SETTINGS } from './accountService';
+import { createAccountStore } from './accountStore';
+import { createBookcaseService, type BookSummary } from './bookcaseService';
+import { createBookcaseStore } from './bookcaseStore';
+import { ACCOUNT_MIGRATIONS } from './migrations';
+
+const BOOKS: Record<number, BookSummary> = {
+  1: {
+    articlename: '山河書',
+    img_url: 'http://x/1.jpg',
+    author: '甲',
+    sortname: '玄幻',
+    lastchapter: '第九章',
+  },
+  2: {
+    articlename: '海上書',
+    img_url: 'http://x/2.jpg',
+    author: '乙',
+    sortname: '都市',
+    lastchapter: '終章',
+  },
+};
+
+async function setup(capacity = 100) {
+  let t = 1_000;
+  const now = () => (t += 1);
+  const db = openDatabase(':memory:', ACCOUNT_MIGRATIONS);
+  const accounts = createAccountService({
+    store: createAccountStore(db, now),
+    mail: { send: async () => {} },
+    google: null,
+    apple: null,
+    settings: { ...DEFAULT_ACCOUNT_SETTINGS, scryptCost: { N: 1024, r: 8, p: 1 } },
+    now,
+  });
+  const bookcase = createBookcaseService({
+    accounts,
+    store: createBookcaseStore(db, now, capacity),
+    bookExists: (id) => id in BOOKS,
+  });
+  const signUp = async (name: string) => {
+    const r = await accounts.register(name, 'pass123', `${name}@e.com`);
+    if (!r.ok) throw new Error(r.msg);
+    return { id: String(r.user.userid), token: r.user.token };
+  };
+  return { bookcase, a: await signUp('alice'), b: await signUp('bobby') };
+}
+
+const inJt = (id: number) =>
+  BOOKS[id] && { ...BOOKS[id], articlename: `${BOOKS[id].articlename}(jt)` };
+const asIs = (id: number) => BOOKS[id];
+
+const add = (articleid: string, chapterid = '', chaptername = '') => ({
+  articleid,
+  articlename: 'name from app',
+  chapterid,
+  chaptername,
+});
+
+describe('account bookcase', () => {
+  it('lists shelved books newest first, completed from the catalogue', async () => {
+    const { bookcase, a } = await setup();
+    expect(bookcase.add(a.id, a.token, add('1', '10', '第一章'))).toEqual({
+      ok: true,
+      msg: 'bookcaseOk',
+    });
+    bookcase.add(a.id, a.token, add('2'));
+    const result = bookcase.list(a.id, a.token, inJt);
+    if (!result.ok) throw new Error();
+    expect(result.list).toEqual([
+      expect.objectContaining({
+        articleid: 2,
+        articlename: '海上書(jt)',
+        chapterid: 0,
+        author: '乙',
+      }),
+      {
+        caseid: expect.any(Number),
+        articleid: 1,
+        articlename: '山河書(jt)',
+        chapterid: 10,
+        chaptername: '第一章',
+        img_url: 'http://x/1.jpg',
+        author: '甲',
+        sortname: '玄幻',
+        lastchapter: '第九章',
+      },
+    ]);
+    expect(new Set(result.list.map((i) => i.caseid)).size).toBe(2);
+  });
+
+  it('moves a shelved book to the front with its new chapter instead of adding it twice', async () => {
+    const { bookcase, a } = await setup();
+    bookcase.add(a.id, a.token, add('1', '10'));
+    bookcase.add(a.id, a.token, add('2'));
+    bookcase.add(a.id, a.token, add('1', '12', '第三章'));
+    const result = bookcase.list(a.id, a.token, asIs);
+    if (!result.ok) throw new Error();
+    expect(result.list.map((i) => [i.articleid, i.chapterid])).toEqual([
+      [1, 12],
+      [2, 0],
+    ]);
+  });
+
+  it('removes a book, and removing one that is not there still succeeds', async () => {
+    const { bookcase, a } = await setup();
+    bookcase.add(a.id, a.token, add('1'));
+    expect(bookcase.remove(a.id, a.token, '1')).toMatchObject({ ok: true });
+    expect(bookcase.remove(a.id, a.token, '1')).toMatchObject({ ok: true });
+    expect(bookcase.list(a.id, a.token, asIs)).toEqual({ ok: true, list: [] });
+  });
+
+  it('never lets one account read or change another account bookcase', async () => {
+    const { bookcase, a, b } = await setup();
+    bookcase.add(b.id, b.token, add('1', '5'));
+    const loginRequired = { ok: false, status: 401, msg: 'loginRequired' };
+    expect(bookcase.list(b.id, a.token, asIs)).toEqual(loginRequired);
+    expect(bookcase.add(b.id, a.token, add('2'))).toEqual(loginRequired);
+    expect(bookcase.remove(b.id, a.token, '1')).toEqual(loginRequired);
+    bookcase.remove(a.id, a.token, '1');
+    const own = bookcase.list(b.id, b.token, asIs);
+    if (!own.ok) throw new Error();
+    expect(own.list.map((i) => [i.articleid, i.chapterid])).toEqual([[1, 5]]);
+  });
+
+  it.each([
+    ['no token', '', 'loginRequired'],
+    ['a wrong token', 'f'.repeat(64), 'loginRequired'],
+  ])('refuses every call with %s', async (_, token, msg) => {
+    const { bookcase, a } = await setup();
+    for (const result of [
+      bookcase.list(a.id, token, asIs),
+      bookcase.add(a.id, token, add('1')),
+      bookcase.remove(a.id, token, '1'),
+    ]) {
+      expect(result).toEqual({ ok: false, status: 401, msg });
+    }
+  });
+
+  it.each([
+    ['a non-numeric book id', add('abc'), 'invalidBook'],
+    ['book id 0', add('0'), 'invalidBook'],
+    ['a book the catalogue does not have', add('99'), 'unknownBook'],
+    ['a non-numeric chapter id', add('1', 'x'), 'invalidChapter'],
+    ['an over-long chapter name', add('1', '1', '章'.repeat(201)), 'fieldTooLong'],
+  ])('refuses to shelve %s', async (_, fields, msg) => {
+    const { bookcase, a } = await setup();
+    expect(bookcase.add(a.id, a.token, fields)).toMatchObject({ ok: false, msg });
+    expect(bookcase.list(a.id, a.token, asIs)).toEqual({ ok: true, list: [] });
+  });
+
+  it('stores a negative chapter id as no chapter', async () => {
+    const { bookcase, a } = await setup();
+    bookcase.add(a.id, a.token, add('1', '-3'));
+    const result = bookcase.list(a.id, a.token, asIs);
+    expect(result.ok && result.list[0].chapterid).toBe(0);
+  });
+
+  it('refuses a new book on a full bookcase but still updates a shelved one', async () => {
+    const { bookcase, a } = await setup(1);
+    bookcase.add(a.id, a.token, add('1'));
+    expect(bookcase.add(a.id, a.token, add('2'))).toMatchObject({ ok: false, msg: 'bookcaseFull' });
+    expect(bookcase.add(a.id, a.token, add('1', '9'))).toMatchObject({ ok: true });
+  });
+});

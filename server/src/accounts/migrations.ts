@@ -1,0 +1,49 @@
+import type { Migration } from '../db/migrations';
+
+// Account data. Versions 100-199 belong to this area so that areas can add migrations
+// independently of one another.
+export const ACCOUNT_MIGRATIONS: Migration[] = [
+  {
+    version: 100,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE accounts (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL,
+        username_key TEXT NOT NULL UNIQUE,
+        email TEXT UNIQUE,
+        password_hash TEXT,
+        google_sub TEXT UNIQUE,
+        apple_sub TEXT UNIQUE,
+        groupid INTEGER NOT NULL DEFAULT 3,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE account_tokens (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX account_tokens_account ON account_tokens (account_id, created_at);
+
+      CREATE TABLE reset_codes (
+        account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts_left INTEGER NOT NULL
+      );
+
+      CREATE TABLE bookcase_entries (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        articleid INTEGER NOT NULL,
+        articlename TEXT NOT NULL,
+        chapterid INTEGER NOT NULL DEFAULT 0,
+        chaptername TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL,
+        UNIQUE (account_id, articleid)
+      );
+      CREATE INDEX bookcase_entries_account ON bookcase_entries (account_id, updated_at);
+    `,
+  },
+];

@@ -1,0 +1,43 @@
+import { createRateLimiter } from './rateLimiter';
+
+function limiterAt(limit: number, windowMs: number) {
+  let t = 1_000_000;
+  const limiter = createRateLimiter({ limit, windowMs }, () => t);
+  return { limiter, advance: (ms: number) => (t += ms) };
+}
+
+describe('rate limiter', () => {
+  it('blocks a key after its allowance until the window has passed', () => {
+    const { limiter, advance } = limiterAt(3, 60_000);
+    for (let i = 0; i < 3; i++) {
+      expect(limiter.isBlocked('a')).toBe(false);
+      limiter.record('a');
+    }
+    expect(limiter.isBlocked('a')).toBe(true);
+    expect(limiter.isBlocked('b')).toBe(false);
+    advance(59_999);
+    expect(limiter.isBlocked('a')).toBe(true);
+    advance(1);
+    expect(limiter.isBlocked('a')).toBe(false);
+  });
+
+  it('gives back a forgiven attempt and forgets a reset key', () => {
+    const { limiter } = limiterAt(2, 1000);
+    limiter.record('a');
+    limiter.record('a');
+    limiter.forgive('a');
+    expect(limiter.isBlocked('a')).toBe(false);
+    limiter.record('a');
+    expect(limiter.isBlocked('a')).toBe(true);
+    limiter.reset('a');
+    expect(limiter.isBlocked('a')).toBe(false);
+  });
+
+  it('does not carry attempts of an old window into a new one', () => {
+    const { limiter, advance } = limiterAt(2, 1000);
+    limiter.record('a');
+    advance(1500);
+    limiter.record('a');
+    expect(limiter.isBlocked('a')).toBe(false);
+  });
+});

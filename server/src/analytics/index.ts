@@ -1,0 +1,3 @@
+export { createEventStore } from './eventStore';
+export { ANALYTICS_MIGRATIONS } from './migrations';
+export { checkUpload } from './uploadValidation';

@@ -1,0 +1,44 @@
+// A collector for the app's usage events that speaks version 2 of the Amplitude HTTP API, so the
+// app's uploads need no change whether they go to Amplitude or to this service.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { checkUpload, createEventStore } from '../analytics';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+
+export const COLLECTOR_PATH = '/2/httpapi';
+
+/** Amplitude's own limit for one upload. */
+const UPLOAD_LIMIT_BYTES = 1024 * 1024;
+
+export function registerAnalytics(app: FastifyInstance, config: ServerConfig, db: Db): void {
+  const events = createEventStore(db, config.now);
+  app.post(
+    COLLECTOR_PATH,
+    {
+      bodyLimit: UPLOAD_LIMIT_BYTES,
+      errorHandler: (error: FastifyError, request, reply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          return reply.code(413).send({ code: 413, error: 'Payload too large' });
+        }
+        if (error.statusCode !== undefined && error.statusCode < 500) {
+          return reply
+            .code(400)
+            .send({ code: 400, error: `Invalid request body: ${error.message}` });
+        }
+        request.log.error(error);
+        return reply.code(500).send({ code: 500, error: 'Internal error' });
+      },
+    },
+    async (request, reply) => {
+      const check = checkUpload(request.body, config.analyticsApiKey);
+      if (!check.ok) return reply.code(400).send(check.refusal);
+      return {
+        code: 200,
+        events_ingested: events.addAll(check.events),
+        payload_size_bytes: Number(request.headers['content-length'] ?? 0),
+        server_upload_time: config.now(),
+      };
+    },
+  );
+}

@@ -1,0 +1,106 @@
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createFakeEspeak, maxOverlap } from '../../test/fakeSpeechTool';
+import { SpeechUnavailableError, SynthesisFailedError } from './pipeline';
+import { createSpeechService, SpeechBusyError, type SpeechSettings } from './speechService';
+
+const REAL = { espeak: 'espeak-ng', lame: 'lame' };
+const request = (text: string) => ({ text, espeakVoice: 'cmn-latn-pinyin', rate: 175 });
+
+function service(overrides: Partial<SpeechSettings> = {}) {
+  const settings: SpeechSettings = {
+    tools: REAL,
+    cacheDir: mkdtempSync(join(tmpdir(), 'tts-cache-')),
+    maxConcurrent: 2,
+    maxQueued: 8,
+    timeoutMs: 20_000,
+    ...overrides,
+  };
+  return { speech: createSpeechService(settings), settings };
+}
+
+/** MPEG audio starts with an ID3 tag or a frame sync of eleven set bits. */
+const isMp3 = (b: Buffer) =>
+  b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0);
+
+describe('speech synthesis', () => {
+  it('speaks Mandarin into a playable MP3 and serves it again from the disk cache', async () => {
+    const { speech, settings } = service();
+    const audio = await speech.synthesize(request('你好，今天天氣很好。我們去公園散步吧。'));
+    expect(audio.length).toBeGreaterThan(500);
+    expect(isMp3(audio)).toBe(true);
+
+    // Same cache, no speech programs at all: the audio can only come from the cache.
+    const offline = createSpeechService({
+      ...settings,
+      tools: { espeak: '/nonexistent/espeak-ng', lame: '/nonexistent/lame' },
+    });
+    await expect(
+      offline.synthesize(request('你好，今天天氣很好。我們去公園散步吧。')),
+    ).resolves.toEqual(audio);
+    await expect(offline.synthesize(request('別的句子'))).rejects.toBeInstanceOf(
+      SpeechUnavailableError,
+    );
+  });
+
+  it('reports the programs as missing when espeak-ng is not installed', async () => {
+    const { speech } = service({ tools: { espeak: '/nonexistent/espeak-ng', lame: 'lame' } });
+    await expect(speech.available()).resolves.toBe(false);
+    await expect(speech.synthesize(request('你好'))).rejects.toBeInstanceOf(SpeechUnavailableError);
+    await expect(service().speech.available()).resolves.toBe(true);
+  });
+
+  it('fails on a voice espeak-ng does not know and caches nothing', async () => {
+    const { speech, settings } = service();
+    await expect(
+      speech.synthesize({ ...request('你好'), espeakVoice: 'zzz' }),
+    ).rejects.toBeInstanceOf(SynthesisFailedError);
+    expect(readdirSync(settings.cacheDir)).toEqual([]);
+  });
+
+  it('runs no more syntheses at once than allowed, and finishes every waiting one', async () => {
+    const fake = createFakeEspeak(150);
+    const { speech } = service({ tools: { espeak: fake.path, lame: 'lame' }, maxConcurrent: 2 });
+    const results = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => speech.synthesize(request(`第${i}句`))),
+    );
+    expect(results.every((a) => a.length > 500)).toBe(true);
+    expect(fake.runs()).toHaveLength(6);
+    expect(maxOverlap(fake.runs())).toBe(2);
+  });
+
+  it('turns requests away as busy once every waiting place is taken', async () => {
+    const fake = createFakeEspeak(150);
+    const { speech } = service({
+      tools: { espeak: fake.path, lame: 'lame' },
+      maxConcurrent: 1,
+      maxQueued: 1,
+    });
+    const outcomes = await Promise.allSettled(
+      ['一', '二', '三'].map((t) => speech.synthesize(request(t))),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((outcomes[2] as PromiseRejectedResult).reason).toBeInstanceOf(SpeechBusyError);
+  });
+
+  it('makes one synthesis for simultaneous requests of the same text', async () => {
+    const fake = createFakeEspeak(100);
+    const { speech } = service({ tools: { espeak: fake.path, lame: 'lame' } });
+    const [a, b] = await Promise.all([
+      speech.synthesize(request('同')),
+      speech.synthesize(request('同')),
+    ]);
+    expect(a).toEqual(b);
+    expect(fake.runs()).toHaveLength(1);
+  });
+
+  it('stops a synthesis that runs too long', async () => {
+    const fake = createFakeEspeak(5000);
+    const { speech } = service({ tools: { espeak: fake.path, lame: 'lame' }, timeoutMs: 200 });
+    const started = Date.now();
+    await expect(speech.synthesize(request('慢'))).rejects.toThrow(/longer than 200 ms/);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});

@@ -1,0 +1,1 @@
+export { createManifestSource, PACKAGE_PREFIX, publishedManifest } from './manifest';

@@ -23,6 +23,7 @@ export function registerWeb(app: FastifyInstance, webRoot: string | null): void 
   app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
+    cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader(
         'cache-control',

@@ -1,4 +1,5 @@
-// A small signed client for the service's tests: form-encoded POSTs under "/json".
+// A small signed client for the service's tests: form-encoded POSTs under "/json" that show the
+// HTTP status as well as the decoded reply.
 import { signedFields } from '../src/protocol/signature';
 
 export interface Reply<T = unknown> {
@@ -7,56 +8,50 @@ export interface Reply<T = unknown> {
   headers: Headers;
 }
 
-export interface SignedClient {
-  post<T = unknown>(path: string, fields?: Record<string, string | number>): Promise<Reply<T>>;
+export type SignedPost = <T = unknown>(
+  path: string,
+  fields?: Record<string, string | number | undefined>,
+  lang?: 'ft' | 'jt',
+) => Promise<Reply<T>>;
+
+async function decoded(response: Response): Promise<Reply<never>> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // left as text
+  }
+  return { status: response.status, body: body as never, headers: response.headers };
 }
 
 export function signedClient(
   baseUrl: string,
   apiKey: string,
-  lang: 'ft' | 'jt',
   now: () => number = Date.now,
-): SignedClient {
-  return {
-    async post<T>(path: string, fields: Record<string, string | number> = {}) {
-      const body = new URLSearchParams();
-      for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
-      for (const [name, value] of Object.entries(signedFields(apiKey, now()))) {
-        body.set(name, value);
-      }
-      body.set('lang', lang);
-      const response = await fetch(`${baseUrl}/json${path}`, {
+): SignedPost {
+  return async (path, fields = {}, lang = 'ft') => {
+    const body = new URLSearchParams();
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== undefined) body.append(name, String(value));
+    }
+    for (const [name, value] of Object.entries(signedFields(apiKey, now()))) body.set(name, value);
+    body.set('lang', lang);
+    return decoded(
+      await fetch(`${baseUrl}/json${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body,
-      });
-      return {
-        status: response.status,
-        body: (await response.json()) as T,
-        headers: response.headers,
-      };
-    },
+      }),
+    );
   };
 }
 
-/** A raw POST with a body of the caller's making. */
-export async function rawPost(
+/** A request of the caller's making, signed or not. */
+export async function rawRequest(
   baseUrl: string,
   path: string,
-  body: string,
-  contentType = 'application/x-www-form-urlencoded',
+  init: RequestInit = {},
 ): Promise<Reply> {
-  const response = await fetch(`${baseUrl}/json${path}`, {
-    method: 'POST',
-    headers: { 'content-type': contentType },
-    body,
-  });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // left as text
-  }
-  return { status: response.status, body: parsed, headers: response.headers };
+  return decoded(await fetch(`${baseUrl}${path}`, init));
 }

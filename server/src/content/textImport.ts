@@ -221,7 +221,13 @@ export function importNovelFile(
   options: ImportOptions & NovelHints & { encoding?: TextEncoding },
   nowMs: number,
 ): ImportResult & { novel: ParsedNovel } {
-  const text = decodeText(readFileSync(file), options.encoding);
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch (error) {
+    throw new ImportError(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  const text = decodeText(bytes, options.encoding);
   const novel = parseNovel(text, {
     title: options.title,
     author: options.author,

@@ -46,10 +46,15 @@ export function drawArt(subject: ArtSubject, width: number, height: number): Buf
     freq: (2 + rnd() * 3) / width,
     phase: rnd() * Math.PI * 2,
   }));
-  const sun = { x: width * (0.2 + rnd() * 0.3), y: height * (0.2 + rnd() * 0.15), r: width * 0.09 };
-  const sunColour: Rgb = hsl((hue + 180) % 360, 0.55, 0.62);
-
   const portrait = height >= width;
+  // A pale moon, clear of the title plate.
+  const moon = {
+    x: width * (portrait ? 0.2 + rnd() * 0.3 : 0.6 + rnd() * 0.25),
+    y: height * (0.2 + rnd() * 0.15),
+    r: Math.min(width, height) * 0.1,
+  };
+  const moonColour: Rgb = hsl((hue + 40) % 360, 0.6, 0.95);
+
   const plate = portrait
     ? { x0: width * 0.72, x1: width * 0.86, y0: height * 0.07, y1: height * 0.52 }
     : { x0: width * 0.08, x1: width * 0.5, y0: height * 0.12, y1: height * 0.3 };
@@ -57,18 +62,33 @@ export function drawArt(subject: ArtSubject, width: number, height: number): Buf
   const plateInk: Rgb = hsl(hue, 0.4, 0.25);
   const plateColour: Rgb = [246, 241, 228];
 
+  // Ridge outlines depend on the column only: work them out once per column.
+  const tops = ridges.map((r) =>
+    Float64Array.from(
+      { length: width },
+      (_, x) => r.base - r.amp * Math.sin(x * r.freq * Math.PI + r.phase),
+    ),
+  );
   const rgb = new Uint8Array(width * height * 3);
+  const c: Rgb = [0, 0, 0];
+  const blend = (to: Rgb, t: number) => {
+    c[0] += (to[0] - c[0]) * t;
+    c[1] += (to[1] - c[1]) * t;
+    c[2] += (to[2] - c[2]) * t;
+  };
   for (let y = 0; y < height; y++) {
+    const row = mix(sky, horizon, y / height);
     for (let x = 0; x < width; x++) {
-      let c = mix(sky, horizon, y / height);
-      const d = Math.hypot(x - sun.x, y - sun.y);
-      if (d < sun.r) c = mix(c, sunColour, Math.min(1, (sun.r - d) / 2));
-      for (const r of ridges) {
-        const top = r.base - r.amp * Math.sin(x * r.freq * Math.PI + r.phase);
-        if (y > top) c = mix(c, r.colour, Math.min(1, (y - top) / 3) * 0.9);
+      c[0] = row[0];
+      c[1] = row[1];
+      c[2] = row[2];
+      const d = Math.hypot(x - moon.x, y - moon.y);
+      if (d < moon.r) blend(moonColour, Math.min(1, (moon.r - d) / 2));
+      for (let r = 0; r < ridges.length; r++) {
+        const top = tops[r][x];
+        if (y > top) blend(ridges[r].colour, Math.min(1, (y - top) / 3) * 0.9);
       }
       if (x >= plate.x0 && x < plate.x1 && y >= plate.y0 && y < plate.y1) {
-        c = plateColour;
         // One square mark per character, in a column (portrait) or a row (landscape).
         const along = portrait
           ? (y - plate.y0) / (plate.y1 - plate.y0)
@@ -77,7 +97,8 @@ export function drawArt(subject: ArtSubject, width: number, height: number): Buf
           ? (x - plate.x0) / (plate.x1 - plate.x0)
           : (y - plate.y0) / (plate.y1 - plate.y0);
         const cell = (along * marks) % 1;
-        if (cell > 0.2 && cell < 0.8 && across > 0.25 && across < 0.75) c = plateInk;
+        const ink = cell > 0.18 && cell < 0.82 && across > 0.3 && across < 0.7;
+        [c[0], c[1], c[2]] = ink ? plateInk : plateColour;
       }
       const i = (y * width + x) * 3;
       rgb[i] = c[0];

@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { main, parseArgs } from './cli';
+import { openStore } from './db';
+
+const FIXTURE = join(__dirname, '../test/fixtures/small-novel.txt');
+
+let dir: string;
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'cli-test-'));
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const books = () => {
+  const store = openStore(join(dir, 'library.sqlite'), Date.now);
+  try {
+    return store.catalogue.listBooks({}, 'postdate', { page: 1, per: 100 }).map((b) => b.title);
+  } finally {
+    store.db.close();
+  }
+};
+
+describe('command line', () => {
+  it('reads flags with and without "=", and switches', () => {
+    expect(parseArgs(['import', 'a.txt', '--category=短篇', '--title', 'T', '--finished'])).toEqual(
+      {
+        command: 'import',
+        positional: ['a.txt'],
+        flags: { category: '短篇', title: 'T', finished: 'true' },
+      },
+    );
+  });
+
+  it('seeds once and imports a novel into the same data folder', async () => {
+    expect(await main(['seed', '--data', dir])).toBe(0);
+    expect(await main(['seed', '--data', dir])).toBe(0);
+    expect(log).toHaveBeenLastCalledWith(expect.stringContaining('already holds books'));
+    expect(
+      await main(['import', FIXTURE, '--category', '短篇', '--tags', '河,燈', '--data', dir]),
+    ).toBe(0);
+    expect(log).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^Imported "河燈小記" by 試寫人: book 5, 4 chapters/),
+    );
+    expect(books()).toHaveLength(5);
+  });
+
+  it('adds a generated book of the size asked for', async () => {
+    expect(await main(['generate', '--chapters', '50', '--chars', '200', '--data', dir])).toBe(0);
+    const store = openStore(join(dir, 'library.sqlite'), Date.now);
+    try {
+      expect(store.catalogue.chapterList(1)).toHaveLength(50);
+    } finally {
+      store.db.close();
+    }
+  });
+
+  it.each([
+    [['import', FIXTURE, '--data', 'x'], 'import needs --category'],
+    [['import', '--category', 'x'], 'import needs a FILE'],
+    [['serve', '--colour', 'red'], 'unknown option --colour'],
+    [['serve', '--port'], '--port needs a value'],
+    [['generate', '--chapters', 'many'], '--chapters must be a positive whole number'],
+    [['fly'], 'unknown command "fly"'],
+    [['import', '/no/such/file.txt', '--category', 'x'], 'cannot read /no/such/file.txt'],
+  ])('refuses %j with a message and the usage', async (argv, message) => {
+    expect(await main(argv)).toBe(2);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(message));
+  });
+});

@@ -1,1 +1,26 @@
-export {};
+export {
+  bookCache,
+  createBookCache,
+  BOOK_INFO_MAX_AGE_MS,
+  type BookCache,
+  type BookCacheDeps,
+  type CachedChapterList,
+} from './bookCache';
+export { normalizeChapter, type ChapterRecord } from './chapterRecord';
+export {
+  chapterRepository,
+  createChapterRepository,
+  PRELOAD_DELAY_MS,
+  PRELOAD_STEP_MS,
+  REVALIDATE_INTERVAL_MS,
+  type ChapterRepository,
+  type ChapterRepositoryDeps,
+  type ChapterUpdateListener,
+} from './chapterRepository';
+export {
+  formatChapterContent,
+  isBlank,
+  stripHtml,
+  trimWhiteSpace,
+  WHITE_SPACE_CLASS,
+} from './textFormat';

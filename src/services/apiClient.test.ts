@@ -247,7 +247,7 @@ describe('retry and time-out', () => {
   });
 
   it('fails with the second status when both attempts get 500 or more', async () => {
-    server.setScript((_, n) => ({ status: n === 1 ? 503 : 500 }));
+    server.setScript((_, n) => ({ status: n === 1 ? 500 : 503 }));
     const timers = observedClock();
     const failure = client({ clock: timers.clock })
       .getOther()
@@ -258,7 +258,7 @@ describe('retry and time-out', () => {
 
     const error = await failure;
     expect(error).toBeInstanceOf(TransportError);
-    expect((error as TransportError).status).toBe(500);
+    expect((error as TransportError).status).toBe(503);
     expect(server.requests).toHaveLength(2);
   });
 

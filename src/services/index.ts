@@ -26,3 +26,30 @@ export {
   toAppError,
   type AppErrorCode,
 } from './errors';
+export {
+  firstNonEmpty,
+  firstOf,
+  hasFailureCode,
+  isRecord,
+  numberOf,
+  textOf,
+  type JsonRecord,
+} from './replyFields';
+export {
+  coverUrl,
+  isFinished,
+  normalizeBookInfo,
+  normalizeBookList,
+  normalizeBookListItem,
+  type BookInfo,
+  type BookListItem,
+} from './bookNormalize';
+export { parseChapterListReply, type ChapterList, type ChapterListItem } from './chapterList';
+export {
+  bookRepository,
+  createBookRepository,
+  CHAPTER_LIST_MAX_AGE_MS,
+  type BookRepository,
+  type BookRepositoryDeps,
+  type ChapterListUpdate,
+} from './bookRepository';

@@ -1,0 +1,380 @@
+import { systemClock } from '../platform';
+import {
+  AppError,
+  ChapterNotFoundError,
+  createApiClient,
+  localizedAppError,
+  NetworkError,
+} from '../services';
+import { clearStore, countingStore } from '../services/testing/countingStore';
+import {
+  startScriptedServer,
+  type ReplyScript,
+  type ScriptedServer,
+} from '../services/testing/scriptedServer';
+import { trackedApi } from '../services/testing/trackedApi';
+import { createBookCache } from './bookCache';
+import {
+  createChapterRepository,
+  PRELOAD_DELAY_MS,
+  PRELOAD_STEP_MS,
+  REVALIDATE_INTERVAL_MS,
+  type ChapterRecord,
+} from './chapterRepository';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await clearStore();
+  server = await startScriptedServer();
+});
+afterEach(async () => {
+  await server.close();
+  jest.useRealTimers();
+});
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setup(script?: ReplyScript) {
+  if (script) server.setScript(script);
+  const counting = countingStore();
+  const cache = createBookCache({
+    store: counting.store,
+    language: () => 'ft',
+    clock: systemClock,
+  });
+  const tracked = trackedApi(
+    createApiClient({
+      baseUrl: server.baseUrl,
+      apiKey: 'k'.repeat(15),
+      language: () => 'ft',
+      clock: systemClock,
+    }),
+  );
+  const repo = createChapterRepository({ api: tracked.api, cache, clock: systemClock });
+  return { repo, cache, counting, tracked };
+}
+
+const payload = (cid: number, extra: Record<string, unknown> = {}) => ({
+  chapterid: String(cid),
+  chaptername: `\u3000第${cid}章 `,
+  content: `<p>第${cid}章的內容</p>`,
+  prev_cid: cid - 1,
+  next_cid: String(cid + 1),
+  articlename: '書',
+  content_md5: `m${cid}`,
+  ...extra,
+});
+
+const record = (cid: number, extra: Partial<ChapterRecord> = {}): ChapterRecord => ({
+  chapterid: cid,
+  chaptername: `第${cid}章`,
+  content: `第${cid}章的內容`,
+  prev_cid: cid - 1,
+  next_cid: cid + 1,
+  articlename: '書',
+  content_md5: `m${cid}`,
+  img_url: '',
+  ...extra,
+});
+
+const cidsAsked = () => server.requests.map((r) => Object.fromEntries(r.fields).cid);
+
+describe('getChapter from the service', () => {
+  it('normalizes the payload, caches it and returns it', async () => {
+    const { repo, cache } = setup(() => ({
+      json: {
+        id: 3,
+        chapter_name: ' 第三章\u3000',
+        article_content: '<p>甲&amp;乙</p><br/>丙',
+        prevchapterid: '2',
+        nextchapterid: 4,
+        article_name: '書',
+        paragraphs: ['甲&乙', '丙'],
+        author: '某',
+      },
+    }));
+
+    const result = await repo.getChapter(7, 3);
+
+    expect(result).toMatchObject({
+      chapterid: 3,
+      chaptername: '第三章',
+      content: '甲&乙\n\n丙',
+      prev_cid: 2,
+      next_cid: 4,
+      articlename: '書',
+      paragraphs: ['甲&乙', '丙'],
+      author: '某',
+    });
+    expect(server.requests[0].fields.slice(0, 2)).toEqual([
+      ['aid', '7'],
+      ['cid', '3'],
+    ]);
+    await expect(cache.getChapterFromCache(7, 3)).resolves.toEqual(result);
+  });
+
+  it.each<[string, ReplyScript, (e: unknown) => void, string]>([
+    [
+      'a deleted chapter with its neighbours',
+      () => ({ json: { code: 404, prev_cid: 0, next_cid: 5, prevchapterid: 9 } }),
+      (e) => expect(e).toEqual(expect.objectContaining({ prevCid: 0, nextCid: 5 })),
+      '該章節已刪除',
+    ],
+    [
+      'a refusal with a message',
+      () => ({ json: { code: 403, msg: '本章需要登入' } }),
+      (e) => expect(e).toMatchObject({ message: '本章需要登入', userMessage: '本章需要登入' }),
+      '本章需要登入',
+    ],
+    [
+      'a refusal without a message',
+      () => ({ json: { code: 500 } }),
+      (e) => expect(e).toMatchObject({ message: 'Chapter load failed', userMessage: undefined }),
+      '加載失敗，請重試',
+    ],
+    [
+      'a chapter of only a no-break space',
+      () => ({ json: payload(3, { content: '<p>&nbsp;</p>' }) }),
+      (e) => expect(e).toMatchObject({ message: 'Chapter content is empty' }),
+      '加載失敗，請重試',
+    ],
+    [
+      'an answer that is no JSON',
+      () => ({ body: '' }),
+      (e) => expect(e).toMatchObject({ message: 'Chapter content is empty' }),
+      '加載失敗，請重試',
+    ],
+    [
+      'a 404 status',
+      () => ({ status: 404 }),
+      (e) => expect(e).not.toBeInstanceOf(ChapterNotFoundError),
+      '加載失敗，請重試',
+    ],
+  ])('fails on %s and caches nothing', async (_, script, check, sentence) => {
+    const { repo, counting } = setup(script);
+    const failure = await repo.getChapter(7, 3).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    check(failure);
+    expect(localizedAppError(failure, 'ft')).toBe(sentence);
+    expect(counting.calls.setItem).toBe(0);
+  });
+
+  it('fails as a network error when nothing answers', async () => {
+    const { repo } = setup();
+    await server.close();
+    const failure = repo.getChapter(7, 3).catch((e: unknown) => e);
+    let settled = false;
+    void failure.then(() => (settled = true));
+    for (let i = 0; i < 50 && !settled; i++) {
+      await flush();
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    expect(await failure).toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('getChapter from the cache', () => {
+  it('answers with one store read and does not wait for the service', async () => {
+    const { repo, cache, counting } = setup(() => ({ hang: true }));
+    await cache.saveChapterToCache(7, 3, record(3));
+    counting.reset();
+
+    const result = await repo.getChapter(7, 3, () => undefined);
+
+    expect(result).toEqual(record(3));
+    expect(counting.calls).toEqual({
+      getItem: 1,
+      setItem: 0,
+      removeItem: 0,
+      getAllKeys: 0,
+      multiRemove: 0,
+    });
+    await server.untilRequests(1); // the revalidation, still unanswered
+  });
+
+  it('serves the cached text as it is, without decoding it again', async () => {
+    const { repo, cache } = setup();
+    await cache.saveChapterToCache(7, 3, record(3, { content: '1 < 2 and 3 > 2, &lt;b&gt;' }));
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject({
+      content: '1 < 2 and 3 > 2, &lt;b&gt;',
+    });
+  });
+
+  it('turns numeric texts of a cached copy into numbers', async () => {
+    const { repo, cache } = setup();
+    await cache.saveChapterToCache(7, 3, {
+      chaptername: '三',
+      content: 'x',
+      next_cid: '4',
+      prev_cid: null,
+    });
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject({
+      chapterid: 0,
+      next_cid: 4,
+      prev_cid: 0,
+    });
+  });
+
+  it('fetches again when the cached copy has no title', async () => {
+    const { repo, cache } = setup(() => ({ json: payload(3) }));
+    await cache.saveChapterToCache(7, 3, record(3, { chaptername: '' }));
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject({ chaptername: '第3章' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('serves a cached chapter when the service is gone', async () => {
+    const { repo, cache } = setup();
+    await cache.saveChapterToCache(7, 3, record(3));
+    await server.close();
+    await expect(repo.getChapter(7, 3, () => undefined)).resolves.toEqual(record(3));
+  });
+});
+
+describe('revalidation', () => {
+  const cached = record(3, { next_cid: 4 });
+
+  it.each<[string, 'listener' | 'silent' | 'none', Record<string, unknown>]>([
+    ['nothing changed', 'none', payload(3, { next_cid: 4, chaptername: '第3章' })],
+    [
+      'a changed text fingerprint',
+      'listener',
+      payload(3, { next_cid: 4, chaptername: '第3章', content_md5: 'm3b', content: '新' }),
+    ],
+    ['a new next chapter', 'listener', payload(3, { next_cid: 5, chaptername: '第3章' })],
+    ['a new title', 'listener', payload(3, { next_cid: 4, chaptername: '第三章' })],
+    [
+      'only a new cover',
+      'silent',
+      payload(3, { next_cid: 4, chaptername: '第3章', img_url: '//c/7.jpg' }),
+    ],
+    ['a change but no text', 'none', payload(3, { content_md5: 'm3b', content: '<br>' })],
+    ['a refusal', 'none', { code: 500, content_md5: 'm3b' }],
+  ])('%s → %s', async (_, outcome, answer) => {
+    const { repo, cache, tracked } = setup(() => ({ json: answer }));
+    await cache.saveChapterToCache(7, 3, cached);
+    const updates: ChapterRecord[] = [];
+
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await tracked.settled();
+
+    const stored = await cache.getChapterFromCache(7, 3);
+    if (outcome === 'none') {
+      expect(stored).toEqual(cached);
+      expect(updates).toEqual([]);
+    } else {
+      expect(stored).not.toEqual(cached);
+      expect(updates).toEqual(outcome === 'listener' ? [stored] : []);
+    }
+  });
+
+  it('runs at most once a minute per chapter, and only for a caller with a listener', async () => {
+    const { repo, cache, tracked } = setup(() => ({ json: payload(3) }));
+    await cache.saveChapterToCache(7, 3, record(3));
+    await cache.saveChapterToCache(7, 4, record(4));
+
+    await repo.getChapter(7, 3);
+    expect(tracked.calls()).toBe(0);
+    await repo.getChapter(7, 3, () => undefined);
+    await repo.getChapter(7, 4, () => undefined);
+    await jest.advanceTimersByTimeAsync(REVALIDATE_INTERVAL_MS - 1);
+    await repo.getChapter(7, 3, () => undefined);
+    expect(tracked.calls()).toBe(2);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await repo.getChapter(7, 3, () => undefined);
+    expect(tracked.calls()).toBe(3);
+  });
+});
+
+describe('preload', () => {
+  const chain = () =>
+    setup((req) => ({ json: payload(Number(Object.fromEntries(req.fields).cid)) }));
+
+  it('fetches the chapter 500 ms later and its successor 1500 ms after that, then stops', async () => {
+    const { repo, cache, tracked } = chain();
+    repo.preload(7, 3);
+
+    await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
+    await flush();
+    expect(tracked.calls()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(tracked.calls()).toBe(1);
+    await tracked.settled();
+    await expect(cache.getChapterFromCache(7, 3)).resolves.toMatchObject({ chapterid: 3 });
+
+    await jest.advanceTimersByTimeAsync(PRELOAD_STEP_MS - 1);
+    await flush();
+    expect(tracked.calls()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '4']);
+    await expect(cache.getChapterFromCache(7, 4)).resolves.toMatchObject({ chapterid: 4 });
+
+    await jest.advanceTimersByTimeAsync(10 * PRELOAD_STEP_MS);
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '4']);
+  });
+
+  it('lets one chain at a time work on a chapter', async () => {
+    const { repo, tracked } = chain();
+    repo.preload(7, 3);
+    repo.preload(7, 3);
+    await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
+    await flush();
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+  });
+
+  it('revalidates a cached chapter when due and moves on to its successor', async () => {
+    const { repo, cache, tracked } = chain();
+    await cache.saveChapterToCache(7, 3, record(3));
+    await cache.saveChapterToCache(7, 4, record(4));
+    await repo.getChapter(7, 4, () => undefined); // chapter 4 was just checked
+    await tracked.settled();
+    server.requests.splice(0);
+
+    repo.preload(7, 3);
+    await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
+    await flush();
+    await tracked.settled();
+    await jest.advanceTimersByTimeAsync(PRELOAD_STEP_MS);
+    await flush();
+    await tracked.settled();
+
+    expect(cidsAsked()).toEqual(['3']);
+  });
+
+  it.each<[string, number | string, ReplyScript]>([
+    ['no chapter', 0, () => ({ json: payload(1) })],
+    ['an id that is no number', 'x', () => ({ json: payload(1) })],
+  ])('does nothing for %s', async (_, cid, script) => {
+    const { repo, tracked } = setup(script);
+    repo.preload(7, cid);
+    await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
+    await flush();
+    expect(tracked.calls()).toBe(0);
+  });
+
+  it.each<[string, ScriptedReplyOf]>([
+    ['a refusal', { json: { code: 404, next_cid: 4 } }],
+    ['an empty chapter', { json: payload(3, { content: '' }) }],
+    ['a failed request', { status: 404 }],
+  ])('ends the chain quietly on %s', async (_, reply) => {
+    const { repo, counting, tracked } = setup(() => reply);
+    repo.preload(7, 3);
+    await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
+    await flush();
+    await tracked.settled();
+    await jest.advanceTimersByTimeAsync(PRELOAD_STEP_MS * 2);
+    await flush();
+    expect(tracked.calls()).toBe(1);
+    expect(counting.calls.setItem).toBe(0);
+  });
+});
+
+type ScriptedReplyOf = ReturnType<ReplyScript>;

@@ -1,0 +1,227 @@
+import { keyValueStore, systemClock } from '../platform';
+import { createBookCache } from '../reading';
+import { createApiClient } from './apiClient';
+import { createBookRepository, type ChapterListUpdate } from './bookRepository';
+import type { BookInfo } from './bookNormalize';
+import { AppError, localizedAppError, NetworkError, NotFoundError, ParseError } from './errors';
+import { clearStore, countingStore } from './testing/countingStore';
+import {
+  startScriptedServer,
+  type ReplyScript,
+  type ScriptedServer,
+} from './testing/scriptedServer';
+import { trackedApi } from './testing/trackedApi';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let server: ScriptedServer;
+let now: number;
+beforeEach(async () => {
+  await clearStore();
+  now = 1700000000000;
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+function setup(script?: ReplyScript) {
+  if (script) server.setScript(script);
+  const counting = countingStore();
+  const cache = createBookCache({
+    store: counting.store,
+    language: () => 'ft',
+    clock: { now: () => now },
+  });
+  const tracked = trackedApi(
+    createApiClient({
+      baseUrl: server.baseUrl,
+      apiKey: 'k'.repeat(15),
+      language: () => 'ft',
+      clock: systemClock,
+    }),
+  );
+  const repo = createBookRepository({ api: tracked.api, cache });
+  return { repo, cache, counting, settled: tracked.settled };
+}
+
+const BOOK = {
+  articleid: 7,
+  articlename: '書',
+  img_url: '//c/7.jpg',
+  intro: '<p>簡介</p>',
+  info_md5: 'v1',
+};
+
+describe('getBookInfo', () => {
+  it('fetches, normalizes and caches the raw reply on a miss', async () => {
+    const { repo, cache } = setup(() => ({ json: BOOK }));
+    const info = await repo.getBookInfo(7);
+    expect(info).toMatchObject({ articlename: '書', img_url: 'https://c/7.jpg', intro: '簡介' });
+    expect(server.requests[0].fields.slice(0, 1)).toEqual([['aid', '7']]);
+    await expect(cache.getBookInfo(7)).resolves.toEqual(BOOK);
+  });
+
+  it('answers a hit with one store read and no request', async () => {
+    const { repo, cache, counting } = setup();
+    await cache.saveBookInfo(7, BOOK);
+    counting.reset();
+    await expect(repo.getBookInfo(7)).resolves.toMatchObject({ intro: '簡介' });
+    expect(counting.calls).toMatchObject({ getItem: 1, setItem: 0 });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('refetches once the cached record is older than 12 hours', async () => {
+    const { repo, cache } = setup(() => ({ json: { ...BOOK, articlename: '新' } }));
+    await cache.saveBookInfo(7, BOOK);
+    now += 43200001;
+    await expect(repo.getBookInfo(7)).resolves.toMatchObject({ articlename: '新' });
+  });
+
+  it.each<[string, ReplyScript, typeof AppError, string]>([
+    ['a list', () => ({ json: [BOOK] }), ParseError, '數據解析失敗'],
+    ['not JSON', () => ({ body: '<html>' }), ParseError, '數據解析失敗'],
+    ['a 404 status', () => ({ status: 404 }), NetworkError, '網絡請求失敗，請檢查網絡連接'],
+    ['a rejected signature', () => ({ json: '-1' }), NetworkError, '網絡請求失敗，請檢查網絡連接'],
+    [
+      'a refusal record',
+      () => ({ json: { code: 404, msg: '書不存在' } }),
+      NotFoundError,
+      '內容不存在',
+    ],
+  ])('fails on %s and caches nothing', async (_, script, kind, sentence) => {
+    const { repo } = setup(script);
+    const failure = await repo.getBookInfo(7).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(localizedAppError(failure, 'ft')).toBe(sentence);
+    expect(await keyValueStore.getAllKeys()).toEqual([]);
+  });
+
+  it('names the book in a wrapped failure', async () => {
+    const { repo } = setup(() => ({ status: 404 }));
+    await expect(repo.getBookInfo(12)).rejects.toThrow('getBookInfo(12) failed');
+  });
+
+  it("passes the service's sentence of another refusal", async () => {
+    const { repo } = setup(() => ({ json: { code: 500, msg: '維護中' } }));
+    const failure = await repo.getBookInfo(7).catch((e: unknown) => e);
+    expect(localizedAppError(failure, 'jt')).toBe('維護中');
+  });
+
+  describe('background check after a hit', () => {
+    async function hitWith(reply: ReplyScript) {
+      const s = setup(reply);
+      await s.cache.saveBookInfo(7, BOOK);
+      const updates: BookInfo[] = [];
+      await s.repo.getBookInfo(7, (info) => updates.push(info));
+      await s.settled();
+      return { ...s, updates };
+    }
+
+    it('hands on a record with a changed fingerprint once, and caches it', async () => {
+      const { updates, cache } = await hitWith(() => ({
+        json: { ...BOOK, info_md5: 'v2', img_url: '//c/new.jpg' },
+      }));
+      expect(updates).toHaveLength(1);
+      expect(updates[0]).toMatchObject({ info_md5: 'v2', img_url: 'https://c/new.jpg' });
+      await expect(cache.getBookInfo(7)).resolves.toMatchObject({ info_md5: 'v2' });
+    });
+
+    it.each<[string, ReplyScript]>([
+      ['the same fingerprint', () => ({ json: { ...BOOK, articlename: 'changed' } })],
+      ['no fingerprint', () => ({ json: { ...BOOK, info_md5: '' } })],
+      ['a list', () => ({ json: [{ ...BOOK, info_md5: 'v2' }] })],
+      ['a refusal', () => ({ json: { code: 404, info_md5: 'v2' } })],
+      ['a failed request', () => ({ status: 404 })],
+    ])('stays silent on %s', async (_, reply) => {
+      const { updates, cache } = await hitWith(reply);
+      expect(updates).toEqual([]);
+      await expect(cache.getBookInfo(7)).resolves.toEqual(BOOK);
+    });
+
+    it('runs only when a callback is given', async () => {
+      const { repo, cache, settled } = setup();
+      await cache.saveBookInfo(7, BOOK);
+      await repo.getBookInfo(7);
+      await settled();
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+});
+
+const chapters = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    chapterid: from + i,
+    chaptername: `第${from + i}章`,
+    updatetime: '',
+  }));
+
+describe('getChapterList', () => {
+  it('fetches and caches on a miss', async () => {
+    const { repo, cache, settled } = setup(() => ({
+      json: { list: chapters(3), total: 3, list_md5: 'L1' },
+    }));
+    await expect(repo.getChapterList(7)).resolves.toEqual({
+      total: 3,
+      chapters: chapters(3),
+      list_md5: 'L1',
+    });
+    await settled();
+    await expect(cache.getChapterList(7)).resolves.toEqual({ data: chapters(3), list_md5: 'L1' });
+  });
+
+  it('answers from a cache younger than 30 minutes with one read', async () => {
+    const { repo, cache, counting } = setup();
+    await cache.saveChapterList(7, chapters(2), 'L1');
+    now += 1800000;
+    counting.reset();
+    await expect(repo.getChapterList(7)).resolves.toEqual({
+      total: 2,
+      chapters: chapters(2),
+      list_md5: 'L1',
+    });
+    expect(counting.calls.getItem).toBe(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['older than 30 minutes', chapters(2), 1800001],
+    ['empty', [], 0],
+  ])('fetches again when the cached list is %s', async (_, stored, age) => {
+    const { repo, cache } = setup(() => ({ json: chapters(4) }));
+    await cache.saveChapterList(7, stored);
+    now += age;
+    await expect(repo.getChapterList(7)).resolves.toMatchObject({ total: 4 });
+  });
+
+  it('fails through toAppError on a miss', async () => {
+    const { repo } = setup(() => ({ status: 404 }));
+    const failure = await repo.getChapterList(7).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    expect((failure as AppError).code).toBeUndefined();
+  });
+
+  describe('background check after a hit', () => {
+    it.each<[string, string | undefined, unknown, boolean]>([
+      ['equal fingerprints, different counts', 'L1', { list: chapters(5), list_md5: 'L1' }, false],
+      ['different fingerprints', 'L1', { list: chapters(3), list_md5: 'L2' }, true],
+      ['no fingerprints, a new last chapter', undefined, chapters(3, 2), true],
+      ['no fingerprints, a new count', undefined, chapters(4), true],
+      ['no fingerprints, the same list', undefined, chapters(3), false],
+      ['one fingerprint missing, the same list', 'L1', chapters(3), false],
+      ['an empty answer', undefined, { list: [], list_md5: 'L9' }, false],
+      ['an answer with no list', 'L1', { code: 500 }, false],
+    ])('%s → replaced: %p', async (_, storedMd5, reply, replaced) => {
+      const { repo, cache, settled } = setup(() => ({ json: reply }));
+      await cache.saveChapterList(7, chapters(3), storedMd5);
+      const updates: ChapterListUpdate[] = [];
+      await repo.getChapterList(7, (u) => updates.push(u));
+      await settled();
+      expect(updates).toHaveLength(replaced ? 1 : 0);
+      if (replaced) {
+        expect(updates[0]).not.toHaveProperty('list_md5');
+        await expect(cache.getChapterList(7)).resolves.toMatchObject({ data: updates[0].chapters });
+      } else {
+        await expect(cache.getChapterList(7)).resolves.toMatchObject({ data: chapters(3) });
+      }
+    });
+  });
+});

@@ -1,0 +1,133 @@
+// A book's info and chapter directory, answered from the offline cache first and checked
+// against the service in the background.
+import { bookCache, type BookCache } from '../reading';
+import { api } from './api';
+import type { Api, Id } from './apiClient';
+import { normalizeBookInfo, type BookInfo } from './bookNormalize';
+import {
+  parseChapterItems,
+  parseChapterListReply,
+  type ChapterList,
+  type ChapterListItem,
+} from './chapterList';
+import { AppError, NetworkError, NotFoundError, toAppError } from './errors';
+import { hasFailureCode, isRecord, textOf, type JsonRecord } from './replyFields';
+
+export const CHAPTER_LIST_MAX_AGE_MS = 1800000;
+
+export interface ChapterListUpdate {
+  total: number;
+  chapters: ChapterListItem[];
+}
+
+export interface BookRepository {
+  /** `onUpdate` gets a newer record later, at most once, after an answer from the cache. */
+  getBookInfo(aid: Id, onUpdate?: (info: BookInfo) => void): Promise<BookInfo>;
+  /** `onUpdate` gets a newer list later, at most once, after an answer from the cache. */
+  getChapterList(aid: Id, onUpdate?: (list: ChapterListUpdate) => void): Promise<ChapterList>;
+}
+
+export interface BookRepositoryDeps {
+  api: Pick<Api, 'getBookInfo' | 'getIndexList'>;
+  cache: Pick<BookCache, 'getBookInfo' | 'saveBookInfo' | 'getChapterList' | 'saveChapterList'>;
+}
+
+const lastChapterId = (chapters: readonly ChapterListItem[]) =>
+  chapters.length > 0 ? chapters[chapters.length - 1].chapterid : 0;
+
+function listChanged(fresh: ChapterList, stored: ChapterList): boolean {
+  if (fresh.list_md5 && stored.list_md5) return fresh.list_md5 !== stored.list_md5;
+  return (
+    fresh.chapters.length !== stored.chapters.length ||
+    !Object.is(lastChapterId(fresh.chapters), lastChapterId(stored.chapters))
+  );
+}
+
+// A failure record ({code: 404, msg}) is no book: it must not be cached as one.
+function refusal(aid: Id, reply: JsonRecord): AppError {
+  if (reply.code === 404) return new NotFoundError(`Book ${aid}`);
+  const msg = textOf(reply.msg);
+  return new AppError(msg || `getBookInfo(${aid}) failed`, undefined, msg || undefined);
+}
+
+export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRepository {
+  async function fetchBookInfo(aid: Id): Promise<BookInfo> {
+    try {
+      const reply = await api.getBookInfo({ aid });
+      const info = normalizeBookInfo(reply);
+      if (hasFailureCode(info)) throw refusal(aid, info);
+      // normalizeBookInfo has made sure that the reply is a record
+      if (isRecord(reply)) await cache.saveBookInfo(aid, reply);
+      return info;
+    } catch (failure) {
+      if (failure instanceof AppError) throw failure;
+      throw new NetworkError(`getBookInfo(${aid}) failed`);
+    }
+  }
+
+  async function checkBookInfo(aid: Id, stored: JsonRecord, onUpdate: (info: BookInfo) => void) {
+    const reply = await api.getBookInfo({ aid });
+    if (!isRecord(reply) || hasFailureCode(reply)) return;
+    const fingerprint = reply.info_md5;
+    if (fingerprint === undefined || fingerprint === null || fingerprint === '') return;
+    if (fingerprint === stored.info_md5) return;
+    await cache.saveBookInfo(aid, reply);
+    onUpdate(normalizeBookInfo(reply));
+  }
+
+  async function storedChapterList(aid: Id): Promise<ChapterList | undefined> {
+    try {
+      const entry = await cache.getChapterList(aid, CHAPTER_LIST_MAX_AGE_MS);
+      if (!entry) return undefined;
+      const chapters = parseChapterItems(entry.data);
+      return { total: chapters.length, chapters, list_md5: entry.list_md5 };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function checkChapterList(
+    aid: Id,
+    stored: ChapterList,
+    onUpdate: (list: ChapterListUpdate) => void,
+  ) {
+    const fresh = parseChapterListReply(await api.getIndexList({ aid }));
+    if (fresh.chapters.length === 0 || !listChanged(fresh, stored)) return;
+    await cache.saveChapterList(aid, fresh.chapters, fresh.list_md5);
+    onUpdate({ total: fresh.total, chapters: fresh.chapters });
+  }
+
+  return {
+    async getBookInfo(aid, onUpdate) {
+      const stored = await cache.getBookInfo(aid);
+      if (!stored) return fetchBookInfo(aid);
+      const info = normalizeBookInfo(stored);
+      if (onUpdate) checkBookInfo(aid, stored, onUpdate).catch(() => undefined);
+      return info;
+    },
+
+    async getChapterList(aid, onUpdate) {
+      const stored = await storedChapterList(aid);
+      if (stored && stored.chapters.length > 0) {
+        if (onUpdate) checkChapterList(aid, stored, onUpdate).catch(() => undefined);
+        return stored;
+      }
+      try {
+        const fresh = parseChapterListReply(await api.getIndexList({ aid }));
+        cache.saveChapterList(aid, fresh.chapters, fresh.list_md5).catch(() => undefined);
+        return fresh;
+      } catch (failure) {
+        throw toAppError(failure);
+      }
+    },
+  };
+}
+
+// Built on first use: the cache comes from the reading subsystem, which itself imports this one.
+let defaultRepository: BookRepository | undefined;
+const repository = () => (defaultRepository ??= createBookRepository({ api, cache: bookCache }));
+
+export const bookRepository: BookRepository = {
+  getBookInfo: (aid, onUpdate) => repository().getBookInfo(aid, onUpdate),
+  getChapterList: (aid, onUpdate) => repository().getChapterList(aid, onUpdate),
+};

@@ -1,0 +1,26 @@
+// An endpoint table that remembers the replies it is waiting for, so that a test can wait for
+// background work to finish. For tests only.
+import type { Api } from '../apiClient';
+
+export function trackedApi(api: Api) {
+  const pending: Promise<unknown>[] = [];
+  const track = <T>(reply: Promise<T>): Promise<T> => {
+    pending.push(reply.catch(() => undefined));
+    return reply;
+  };
+  return {
+    /** How many requests have been asked for so far. */
+    calls: () => pending.length,
+    api: {
+      getBookInfo: (fields: { aid: string | number }) => track(api.getBookInfo(fields)),
+      getIndexList: (fields: { aid: string | number }) => track(api.getIndexList(fields)),
+      getChapter: (fields: { aid: string | number; cid: string | number }) =>
+        track(api.getChapter(fields)),
+    },
+    /** Resolves once every reply asked for so far has come, and what followed it has run. */
+    settled: async () => {
+      await Promise.all(pending);
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+}

@@ -1,8 +1,7 @@
 // The only way to a chapter's text: from the offline cache when it has the chapter, refreshed
 // quietly in the background at most once a minute, else from the service; and a preload that
 // keeps the cache ahead of the reader.
-import type { Clock } from '../platform';
-import { systemClock } from '../platform';
+import { systemClock, type Clock } from '../platform';
 import {
   api,
   AppError,
@@ -159,12 +158,8 @@ export function createChapterRepository({
         startRevalidation(aid, cid, copyOf(cached), () => undefined);
         next = numberOf(cached.next_cid);
       } else {
-        const payload = await api.getChapter({ aid, cid });
-        if (!isRecord(payload) || hasFailureCode(payload)) return;
-        const record = normalizeChapter(payload);
-        if (isBlank(record.content)) return;
-        await cache.saveChapterToCache(aid, cid, record);
-        next = record.next_cid;
+        // A failure ends the chain; the caller of preload never hears of it.
+        next = (await fetchChapter(aid, cid)).next_cid;
       }
       if (depth > 0 && next > 0) {
         await pause(PRELOAD_STEP_MS);

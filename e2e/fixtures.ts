@@ -1,49 +1,31 @@
-// Browser-test fixtures: a worker-scoped server of the web export on a free loopback port.
+// Browser-test fixtures: each worker runs the content service on a free loopback port, with a
+// fresh data folder holding the demo library, serving the web export at "/".
 import { test as base, expect } from '@playwright/test';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startTestServer } from '../server/src/testServer';
 
 const DIST = join(__dirname, '..', 'dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-function serveDist(): Promise<Server> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('dist/index.html is missing: run "npm run build:web" first');
-  }
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(DIST, path);
-    // Deep links fall back to the single page.
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 export const test = base.extend<object, { appUrl: string }>({
   appUrl: [
-    async ({}, use) => {
-      const server = await serveDist();
-      const { port } = server.address() as AddressInfo;
-      await use(`http://127.0.0.1:${port}`);
-      await new Promise((r) => server.close(r));
+    // Playwright reads the fixtures a fixture needs from this pattern, so it must stay.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      if (!existsSync(join(DIST, 'index.html'))) {
+        throw new Error('dist/index.html is missing: run "npm run build:web" first');
+      }
+      const server = await startTestServer({ webRoot: DIST });
+      try {
+        await provide(server.baseUrl);
+      } finally {
+        await server.close();
+      }
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ appUrl }, use) => use(appUrl),
+  baseURL: async ({ appUrl }, provide) => provide(appUrl),
 });
 
 export { expect };

@@ -39,6 +39,7 @@ describe('the web build', () => {
 
   it('does not answer missing files or protocol paths with the page', async () => {
     expect((await get('/missing.js')).status).toBe(404);
+    expect((await get('/favicon.ico')).status).toBe(204);
     const api = await get('/json/api_info.php');
     expect(api.status).toBe(405);
   });

@@ -37,6 +37,8 @@ export function registerWeb(app: FastifyInstance, webRoot: string | null): void 
       !request.url.startsWith(`${API_PREFIX}/`) &&
       !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]);
     if (isPage) return reply.sendFile('index.html');
+    // Browsers ask for an icon whatever the page says; a build without one answers "nothing".
+    if (request.url === '/favicon.ico') return reply.code(204).send();
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 }

@@ -129,15 +129,15 @@ const BOOK_COLUMNS = `
   c.script AS category_script, b.intro, b.finished, b.chars, b.chapter_count,
   b.first_chapter_id, b.last_chapter_id, lc.title AS last_chapter_title, b.postdate,
   b.lastupdate, b.allvisit, b.goodnum, b.revision,
-  COALESCE(mv.visits, 0) AS monthvisit, COALESCE(wv.visits, 0) AS weekvisit`;
+  (SELECT COALESCE(SUM(v.visits), 0) FROM book_visits v
+   WHERE v.book_id = b.id AND v.day > @monthStart) AS monthvisit,
+  (SELECT COALESCE(SUM(v.visits), 0) FROM book_visits v
+   WHERE v.book_id = b.id AND v.day > @weekStart) AS weekvisit`;
 
+// Visit counts are summed per book from its daily rows (an index range of at most 30 rows).
 const BOOK_JOINS = `
   JOIN categories c ON c.id = b.category_id
-  LEFT JOIN chapters lc ON lc.id = b.last_chapter_id
-  LEFT JOIN (SELECT book_id, SUM(visits) AS visits FROM book_visits
-             WHERE day > @monthStart GROUP BY book_id) mv ON mv.book_id = b.id
-  LEFT JOIN (SELECT book_id, SUM(visits) AS visits FROM book_visits
-             WHERE day > @weekStart GROUP BY book_id) wv ON wv.book_id = b.id`;
+  LEFT JOIN chapters lc ON lc.id = b.last_chapter_id`;
 
 const LIST_WHERE = `
   b.chapter_count > 0

@@ -24,3 +24,13 @@ export {
   trimWhiteSpace,
   WHITE_SPACE_CLASS,
 } from './textFormat';
+export {
+  useChapterList,
+  type ChapterListData,
+  type ChapterListState,
+  type LoadChapterList,
+} from './useChapterList';
+export { findNearestIdx, locateReadingPosition, type LocateStatus } from './chapterLocate';
+export { IndexListScreen, type IndexListScreenProps } from './IndexListScreen';
+export { ChapterListPanel, type ChapterListPanelProps } from './ChapterListPanel';
+export { ReportModal, type ReportModalProps } from './ReportModal';

@@ -1,0 +1,261 @@
+// The reader's chapter panel: a sheet over the text listing the book's chapters, the current one
+// marked and scrolled into view. It stays mounted with the reader, so its list loads at once.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useStrings, useTheme, type Palette } from '../foundation';
+import type { BookId, ChapterId } from '../library';
+import type { ChapterListItem } from '../services';
+import { ACCENT } from '../ui';
+import { chapterNumber } from './chapterLocate';
+import { useChapterList, type LoadChapterList } from './useChapterList';
+
+export const PANEL_ROW_HEIGHT = 44;
+const SHEET_SHARE = 0.8;
+const CURRENT_VIEW_POSITION = 0.3;
+const SLIDE_MS = 220;
+
+export interface ChapterListPanelProps {
+  visible: boolean;
+  articleid: BookId;
+  currentCid: ChapterId;
+  onSelectChapter: (chapterid: number) => void;
+  onClose: () => void;
+  /** Where the chapter list comes from; the book repository unless a test says otherwise. */
+  loadChapterList?: LoadChapterList;
+}
+
+export function ChapterListPanel({
+  visible,
+  articleid,
+  currentCid,
+  onSelectChapter,
+  onClose,
+  loadChapterList,
+}: ChapterListPanelProps) {
+  const t = useStrings();
+  const theme = useTheme();
+  const { height: windowHeight } = useWindowDimensions();
+  const sheetHeight = Math.round(windowHeight * SHEET_SHARE);
+  const { chapters, loading } = useChapterList(articleid, loadChapterList);
+  const listRef = useRef<FlatList<ChapterListItem>>(null);
+  const shown = useSlideIn(visible);
+
+  const current = chapterNumber(currentCid);
+  const currentIndex = useMemo(() => {
+    const i = current > 0 ? chapters.findIndex((c) => c.chapterid === current) : -1;
+    return Math.max(i, 0);
+  }, [chapters, current]);
+
+  const scrollToCurrent = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    try {
+      list.scrollToIndex({
+        index: currentIndex,
+        viewPosition: CURRENT_VIEW_POSITION,
+        animated: false,
+      });
+    } catch {
+      list.scrollToOffset({ offset: currentIndex * PANEL_ROW_HEIGHT, animated: false });
+    }
+  }, [currentIndex]);
+
+  // Each showing mounts the list anew, and its first layout places it; later changes of the
+  // list or of the current chapter while it is open place it again.
+  useEffect(() => {
+    if (visible) scrollToCurrent();
+  }, [visible, scrollToCurrent, chapters.length]);
+
+  const choose = useCallback(
+    (chapterid: number) => {
+      onSelectChapter(chapterid);
+      onClose();
+    },
+    [onSelectChapter, onClose],
+  );
+
+  const renderItem: ListRenderItem<ChapterListItem> = useCallback(
+    ({ item }) => (
+      <PanelRow
+        chapter={item}
+        isCurrent={current > 0 && item.chapterid === current}
+        theme={theme}
+        onPress={choose}
+      />
+    ),
+    [current, theme, choose],
+  );
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+      <Animated.View style={[styles.backdrop, { opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={t.collapse}
+          testID="chapter-panel-backdrop"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.sheet,
+          {
+            height: sheetHeight,
+            backgroundColor: theme.card,
+            transform: [
+              {
+                translateY: shown.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [sheetHeight, 0],
+                }),
+              },
+            ],
+          },
+        ]}
+        testID="chapter-panel"
+      >
+        <View style={[styles.header, { borderBottomColor: theme.border }]}>
+          <View style={styles.headerSide} />
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+            {t.chapterList}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.collapse}
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.headerSide}
+            testID="chapter-panel-close"
+          >
+            <Text style={[styles.close, { color: theme.subText }]}>✕</Text>
+          </Pressable>
+        </View>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={ACCENT} testID="chapter-panel-loading" />
+          </View>
+        ) : (
+          <FlatList
+            ref={listRef}
+            data={chapters}
+            renderItem={renderItem}
+            keyExtractor={panelKey}
+            getItemLayout={panelLayout}
+            onLayout={scrollToCurrent}
+            initialNumToRender={20}
+            maxToRenderPerBatch={40}
+            windowSize={10}
+            testID="chapter-panel-list"
+          />
+        )}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+/** 0 → 1 as the panel opens: the backdrop fades in while the sheet slides up. */
+function useSlideIn(visible: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) {
+      progress.setValue(0);
+      return;
+    }
+    const slide = Animated.timing(progress, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, progress]);
+  return progress;
+}
+
+const panelKey = (chapter: ChapterListItem, index: number) => `${chapter.chapterid}-${index}`;
+const panelLayout = (_data: ArrayLike<ChapterListItem> | null | undefined, index: number) => ({
+  length: PANEL_ROW_HEIGHT,
+  offset: PANEL_ROW_HEIGHT * index,
+  index,
+});
+
+interface PanelRowProps {
+  chapter: ChapterListItem;
+  isCurrent: boolean;
+  theme: Palette;
+  onPress: (chapterid: number) => void;
+}
+
+const PanelRow = memo(function PanelRow({ chapter, isCurrent, theme, onPress }: PanelRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isCurrent }}
+      onPress={() => onPress(chapter.chapterid)}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: theme.border },
+        pressed && { backgroundColor: theme.input },
+      ]}
+      testID={`panel-row-${chapter.chapterid}`}
+    >
+      <Text style={[styles.marker, { color: ACCENT }]}>{isCurrent ? '▶ ' : ''}</Text>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.name,
+          { color: theme.text },
+          isCurrent && [styles.currentName, { color: ACCENT }],
+        ]}
+      >
+        {chapter.chaptername}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  header: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerSide: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  close: { fontSize: 18, lineHeight: 22 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    height: PANEL_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  marker: { width: 20, fontSize: 12, lineHeight: 18 },
+  name: { flex: 1, fontSize: 15, lineHeight: 21 },
+  currentName: { fontWeight: 'bold' },
+});

@@ -1,0 +1,294 @@
+// The chapter directory of one book: every chapter in either order, the chapter read last located
+// and scrolled into view, native ad rows between blocks of chapters.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { AD_BANNER_H, AdBanner, isPageAdEnabled, showPageInterstitial } from '../ads';
+import type { StackScreenProps } from '../app';
+import { useStrings, useTheme, type Palette } from '../foundation';
+import { useBookcaseStore } from '../library';
+import type { ChapterListItem } from '../services';
+import { ACCENT, NavBar } from '../ui';
+import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './chapterLocate';
+import {
+  buildDirectory,
+  CHAPTER_ROW_HEIGHT,
+  orderedChapters,
+  ordinalText,
+  type DirectoryLayout,
+  type DirectoryRow,
+} from './directoryRows';
+import { useChapterList, type LoadChapterList } from './useChapterList';
+
+export const INDEX_INTERSTITIAL_DELAY_MS = 800;
+export const LOCATE_SCROLL_DELAY_MS = 80;
+/** Where the located row stands, as a fraction of the list's height. */
+const LOCATE_VIEW_POSITION = 0.3;
+const NEAREST_NOTE = '#e8a000';
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+export interface IndexListScreenProps extends StackScreenProps<'IndexList'> {
+  /** Where the chapter list comes from; the book repository unless a test says otherwise. */
+  loadChapterList?: LoadChapterList;
+}
+
+type Row = DirectoryRow<ChapterListItem>;
+
+export function IndexListScreen({ route, navigation, loadChapterList }: IndexListScreenProps) {
+  const { articleid, articlename = '' } = route.params;
+  const t = useStrings();
+  const theme = useTheme();
+  const { chapters, total, loading, error, refresh } = useChapterList(articleid, loadChapterList);
+  const readingCid = useBookcaseStore((s) => shelfReadingCid(s.bookcase, s.history, articleid));
+  const [descending, setDescending] = useState(false);
+  const listRef = useRef<FlatList<Row>>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      showPageInterstitial('indexList').catch(() => undefined);
+    }, INDEX_INTERSTITIAL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const withAds = isPageAdEnabled('indexList', 'native');
+  // Read here, not at load: the subsystems import one another in a cycle.
+  const adRowHeight = AD_BANNER_H + 8;
+  const ordered = useMemo(() => orderedChapters(chapters, descending), [chapters, descending]);
+  const layout = useMemo(
+    () => buildDirectory(ordered, { descending, withAds, adRowHeight }),
+    [ordered, descending, withAds, adRowHeight],
+  );
+  const located = useMemo(
+    () => (ordered.length > 0 ? locateReadingPosition(ordered, readingCid) : null),
+    [ordered, readingCid],
+  );
+
+  useEffect(() => {
+    if (!located) return;
+    const row = layout.rowOfPosition[located.position];
+    const timer = setTimeout(
+      () => scrollToRow(listRef.current, layout, row),
+      LOCATE_SCROLL_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [layout, located]);
+
+  const openChapter = useCallback(
+    (chapter: ChapterListItem) =>
+      navigation.navigate('Reader', {
+        articleid,
+        chapterid: chapter.chapterid,
+        chaptername: chapter.chaptername,
+        articlename,
+      }),
+    [navigation, articleid, articlename],
+  );
+
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) =>
+      item.kind === 'ad' ? (
+        <View style={[styles.adRow, { height: adRowHeight }]}>
+          <AdBanner page="indexList" />
+        </View>
+      ) : (
+        <ChapterRowView
+          chapter={item.chapter}
+          ordinal={item.ordinal}
+          isReading={readingCid > 0 && item.chapter.chapterid === readingCid}
+          theme={theme}
+          onPress={openChapter}
+        />
+      ),
+    [readingCid, theme, openChapter, adRowHeight],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: layout.offsets[index + 1] - layout.offsets[index],
+      offset: layout.offsets[index],
+      index,
+    }),
+    [layout],
+  );
+
+  const orderButton = (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={6}
+      onPress={() => setDescending((d) => !d)}
+      testID="index-order"
+    >
+      <Text style={[styles.orderText, { color: ACCENT }]}>
+        {descending ? t.sortAsc : t.sortDesc}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.bg }]}>
+      <NavBar title={t.indexList} rightContent={orderButton} />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={ACCENT} testID="index-loading" />
+        </View>
+      ) : error !== null ? (
+        <View style={styles.centre}>
+          <Text style={[styles.errorText, { color: theme.subText }]}>{error}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={refresh}
+            style={[styles.retry, { borderColor: ACCENT }]}
+          >
+            <Text style={[styles.retryText, { color: ACCENT }]}>{t.retry}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          <CountLine total={total} status={located?.status ?? 'none'} theme={theme} />
+          <FlatList
+            ref={listRef}
+            data={layout.rows}
+            renderItem={renderItem}
+            keyExtractor={rowKey}
+            getItemLayout={getItemLayout}
+            initialNumToRender={20}
+            maxToRenderPerBatch={40}
+            windowSize={10}
+            testID="index-list"
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const rowKey = (row: Row) => row.key;
+
+/** Puts a row at 30 % of the list's height, or at least at its top when that is not possible. */
+function scrollToRow(
+  list: FlatList<Row> | null,
+  layout: DirectoryLayout<ChapterListItem>,
+  row: number,
+) {
+  if (!list) return;
+  try {
+    list.scrollToIndex({ index: row, viewPosition: LOCATE_VIEW_POSITION, animated: false });
+  } catch {
+    const offset = layout.offsets[row] ?? row * CHAPTER_ROW_HEIGHT;
+    list.scrollToOffset({ offset, animated: false });
+  }
+}
+
+function CountLine({
+  total,
+  status,
+  theme,
+}: {
+  total: number;
+  status: LocateStatus;
+  theme: Palette;
+}) {
+  const t = useStrings();
+  return (
+    <View style={[styles.countLine, { borderBottomColor: theme.border }]}>
+      <Text style={[styles.countText, { color: theme.subText }]}>
+        {`${t.totalChapters} ${total} ${t.chapters}`}
+      </Text>
+      {status === 'exact' ? (
+        <Text style={[styles.note, { color: theme.subText }]}>{t.locatedReadPos}</Text>
+      ) : status === 'nearest' ? (
+        <Text style={[styles.note, { color: NEAREST_NOTE }]}>{t.chapterDeletedNearest}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+interface ChapterRowProps {
+  chapter: ChapterListItem;
+  ordinal: number;
+  isReading: boolean;
+  theme: Palette;
+  onPress: (chapter: ChapterListItem) => void;
+}
+
+const ChapterRowView = memo(function ChapterRowView({
+  chapter,
+  ordinal,
+  isReading,
+  theme,
+  onPress,
+}: ChapterRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isReading }}
+      onPress={() => onPress(chapter)}
+      style={({ pressed }) => [
+        styles.chapterRow,
+        { borderBottomColor: theme.border },
+        pressed && { backgroundColor: theme.input },
+      ]}
+      testID={`chapter-row-${chapter.chapterid}`}
+    >
+      <Text style={[styles.ordinal, { color: theme.subText }]}>{ordinalText(ordinal)}</Text>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.name,
+          { color: theme.text },
+          isReading && [styles.readingName, { color: ACCENT }],
+        ]}
+      >
+        {chapter.chaptername}
+      </Text>
+      {isReading ? (
+        <View style={[styles.readingDot, { backgroundColor: ACCENT }]} testID="reading-dot" />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 16 },
+  retry: {
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  retryText: { fontSize: 15, lineHeight: 20 },
+  orderText: { fontSize: 14, lineHeight: 20 },
+  countLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  countText: { fontSize: 13, lineHeight: 18 },
+  note: { fontSize: 13, lineHeight: 18, marginLeft: 12 },
+  chapterRow: {
+    height: CHAPTER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  ordinal: { fontFamily: MONOSPACE, fontSize: 13, lineHeight: 18, marginRight: 12 },
+  name: { flexShrink: 1, fontSize: 15, lineHeight: 21 },
+  readingName: { fontWeight: 'bold' },
+  readingDot: { width: 6, height: 6, borderRadius: 3, marginLeft: 8 },
+  adRow: { justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,249 @@
+// The chapter error report: a kind of fault, an optional short description, sent to the
+// service. It stays mounted with the reader, so an unsent report survives closing the dialog.
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { REPORT_DESC_MAX, useStrings, useTheme } from '../foundation';
+import type { BookId, ChapterId } from '../library';
+import { showAlert } from '../platform';
+import { api, type ChapterReport } from '../services';
+import { ACCENT } from '../ui';
+import {
+  DEFAULT_REPORT_TYPE,
+  filterDescription,
+  needsDescription,
+  REPORT_TYPE_LABELS,
+  REPORT_TYPES,
+  sendReport,
+  type ReportType,
+} from './reportForm';
+import { trimWhiteSpace } from './textFormat';
+
+/** How long "submitted" shows before the dialog closes by itself. */
+export const REPORT_CLOSE_DELAY_MS = 1200;
+
+export interface ReportModalProps {
+  visible: boolean;
+  onClose: () => void;
+  articleid: BookId;
+  chapterid: ChapterId;
+  articlename: string;
+  chaptername: string;
+  /** Where reports go; the content service unless a test says otherwise. */
+  submitReport?: (report: ChapterReport) => Promise<unknown>;
+}
+
+const toService = (report: ChapterReport) => api.submitReport(report);
+
+export function ReportModal({
+  visible,
+  onClose,
+  articleid,
+  chapterid,
+  articlename,
+  chaptername,
+  submitReport = toService,
+}: ReportModalProps) {
+  const t = useStrings();
+  const theme = useTheme();
+  const [type, setType] = useState<ReportType>(DEFAULT_REPORT_TYPE);
+  const [description, setDescription] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  // One report at a time, whatever the state of the last render.
+  const sending = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestOnClose = useRef(onClose);
+
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  }, [onClose]);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  async function submit() {
+    // An accepted report is not sent again while the dialog closes.
+    if (sending.current || submitted) return;
+    const content = trimWhiteSpace(description);
+    if (needsDescription(type) && content === '') {
+      showAlert('', t.reportFillDesc);
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    const outcome = await sendReport(() =>
+      submitReport({
+        aid: articleid,
+        cid: chapterid,
+        articlename,
+        chaptername,
+        reptype: type,
+        content,
+      }),
+    );
+    sending.current = false;
+    setSubmitting(false);
+    if (outcome.kind === 'accepted') {
+      setSubmitted(true);
+      closeTimer.current = setTimeout(() => {
+        setSubmitted(false);
+        setDescription('');
+        setType(DEFAULT_REPORT_TYPE);
+        latestOnClose.current();
+      }, REPORT_CLOSE_DELAY_MS);
+    } else if (outcome.kind === 'refused') {
+      showAlert('', outcome.message ?? t.reportFail);
+    } else {
+      showAlert('', t.reportNetworkError);
+    }
+  }
+
+  const buttonText = submitted
+    ? t.reportSubmitted
+    : submitting
+      ? t.reportSubmitting
+      : t.reportSubmit;
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.fill}
+      >
+        <Pressable style={styles.backdrop} onPress={onClose} testID="report-backdrop">
+          <Pressable
+            style={[styles.card, { backgroundColor: theme.card }]}
+            onPress={() => undefined}
+            accessible={false}
+            testID="report-card"
+          >
+            <View style={styles.header}>
+              <View style={styles.headerSide} />
+              <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+                {t.reportTitle}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t.collapse}
+                hitSlop={8}
+                onPress={onClose}
+                style={styles.headerSide}
+                testID="report-close"
+              >
+                <Text style={[styles.close, { color: theme.subText }]}>✕</Text>
+              </Pressable>
+            </View>
+
+            <Text style={[styles.label, { color: theme.text }]}>{t.reportTypeLabel}</Text>
+            <View style={styles.chips}>
+              {REPORT_TYPES.map((value) => {
+                const chosen = value === type;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    onPress={() => setType(value)}
+                    style={[
+                      styles.chip,
+                      chosen
+                        ? { backgroundColor: ACCENT, borderColor: ACCENT }
+                        : { borderColor: theme.border, backgroundColor: theme.input },
+                    ]}
+                  >
+                    <Text style={[styles.chipText, { color: chosen ? '#fff' : theme.text }]}>
+                      {t[REPORT_TYPE_LABELS[value]]}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <Text style={[styles.label, { color: theme.text }]}>{t.reportDescLabel}</Text>
+            <TextInput
+              multiline
+              value={description}
+              onChangeText={(text) => setDescription(filterDescription(text))}
+              placeholder={needsDescription(type) ? t.reportDescRequired : t.reportDescPlaceholder}
+              placeholderTextColor={theme.subText}
+              textAlignVertical="top"
+              style={[styles.input, { backgroundColor: theme.input, color: theme.text }]}
+              testID="report-description"
+            />
+            <Text style={[styles.counter, { color: theme.subText }]}>
+              {`${description.length}/${REPORT_DESC_MAX}`}
+            </Text>
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: submitting }}
+              disabled={submitting}
+              onPress={submit}
+              style={[styles.submit, { backgroundColor: ACCENT }, submitting && styles.dimmed]}
+              testID="report-submit"
+            >
+              <Text style={styles.submitText}>{buttonText}</Text>
+            </Pressable>
+          </Pressable>
+        </Pressable>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  header: { height: 52, flexDirection: 'row', alignItems: 'center', marginHorizontal: -12 },
+  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 24, fontWeight: '600' },
+  close: { fontSize: 18, lineHeight: 22 },
+  label: { fontSize: 14, lineHeight: 20, marginTop: 8, marginBottom: 10 },
+  chips: { flexDirection: 'row', gap: 12, marginBottom: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 7,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  chipText: { fontSize: 14, lineHeight: 20 },
+  input: {
+    height: 96,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    lineHeight: 21,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: 12, lineHeight: 18, marginTop: 6 },
+  submit: {
+    marginTop: 16,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  submitText: { color: '#fff', fontSize: 16, lineHeight: 22, fontWeight: '600' },
+});

@@ -16,8 +16,6 @@ export { applyOrientationLock, type OrientationLock } from './orientation';
 export { SystemStatusBar, type SystemStatusBarProps } from './SystemStatusBar';
 export { loadedImageSize, type PixelSize } from './imageLoad';
 export { secureStore, type SecureStore } from './secureStore';
-export { systemClock, type Clock, type TimerHandle } from './clock';
-export { randomBytes, type RandomBytes } from './random';
 export {
   googleSignIn,
   type GoogleSignIn,
@@ -30,6 +28,8 @@ export {
   type AppleCredential,
   type AppleSignInOutcome,
 } from './appleSignIn';
+export { systemClock, type Clock, type TimerHandle } from './clock';
+export { randomBytes, type RandomBytes } from './random';
 export { androidApiLevel, userAgentSettable } from './userAgent';
 export {
   createFullScreenAd,
@@ -46,3 +46,11 @@ export {
   type NativeAdContent,
   type NativeAssetKind,
 } from './nativeAd';
+export { KeepAwakeGuard } from './KeepAwakeGuard';
+export { shareText } from './share';
+export {
+  BlurBackdrop,
+  BlurTarget,
+  type BlurBackdropProps,
+  type BlurTargetProps,
+} from './blur';

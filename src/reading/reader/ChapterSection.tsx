@@ -1,0 +1,88 @@
+// One chapter of the scrolled column: its title, its paragraphs with the native ad slot after
+// the first 40 % of them, and a divider.
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AdBanner, isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
+import type { ChapterEntry } from '../readerSequence';
+import { chapterParagraphs, paragraphsBeforeAd } from './paragraphs';
+import { HIGHLIGHT, SIDE_MARGIN, type ReaderColors, type ReaderType } from './readerTheme';
+import { touchStartProps } from './touchProps';
+
+export interface ChapterSectionProps {
+  entry: ChapterEntry;
+  index: number;
+  type: ReaderType;
+  colors: ReaderColors;
+  /** index of the long-pressed paragraph of this chapter, if any */
+  highlighted: number | null;
+  onParagraphTouch(entryIndex: number, paragraphIndex: number): void;
+}
+
+/** Checked when a section is laid out: an ad-free period keeps slots out of new sections. */
+const nativeSlotAllowed = () => isPageAdEnabled('reader', 'native') && !isReaderAdFreeSync();
+
+function ChapterSectionView({
+  entry,
+  index,
+  type,
+  colors,
+  highlighted,
+  onParagraphTouch,
+}: ChapterSectionProps) {
+  const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
+  const [withSlot] = useState(nativeSlotAllowed);
+  const beforeSlot = paragraphsBeforeAd(paragraphs.length);
+
+  const body = {
+    fontSize: type.fontSize,
+    lineHeight: type.lineHeight,
+    letterSpacing: type.letterSpacing,
+    marginBottom: type.paragraphGap,
+    color: colors.text,
+  };
+  const paragraph = (text: string, i: number) => (
+    <Text
+      key={i}
+      selectable={false}
+      style={[body, i === highlighted && styles.highlight]}
+      {...touchStartProps(() => onParagraphTouch(index, i))}
+      testID={`para-${index}-${i}`}
+    >
+      {text}
+    </Text>
+  );
+
+  return (
+    <View style={styles.section} testID={`section-${index}`}>
+      <Text
+        selectable={false}
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: type.titleSize, color: colors.text }]}
+      >
+        {entry.data.chaptername}
+      </Text>
+      {paragraphs.slice(0, beforeSlot).map(paragraph)}
+      {withSlot && paragraphs.length > beforeSlot ? (
+        <AdBanner page="reader" style={styles.slot} />
+      ) : null}
+      {paragraphs.slice(beforeSlot).map((text, i) => paragraph(text, beforeSlot + i))}
+      <View style={[styles.divider, { backgroundColor: colors.barBorder }]} />
+    </View>
+  );
+}
+
+export const ChapterSection = memo(ChapterSectionView);
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: SIDE_MARGIN },
+  title: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    lineHeight: 32,
+    marginBottom: 20,
+  },
+  highlight: { backgroundColor: HIGHLIGHT, borderRadius: 4 },
+  slot: { marginVertical: 14 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 32, marginHorizontal: 24 },
+});

@@ -1,0 +1,23 @@
+// The paragraph list of a chapter, shared by both reading modes; paragraph indexes (the
+// listening screen's start paragraph, the highlighted paragraph) count in this list.
+import { formatChapterContent, isBlank, trimWhiteSpace } from '../textFormat';
+import type { ChapterRecord } from '../chapterRepository';
+
+const INDENT = '\u3000\u3000';
+
+function sourceParagraphs(record: ChapterRecord): string[] {
+  const given: unknown = record.paragraphs;
+  if (Array.isArray(given) && given.length > 0) {
+    return given.filter((p): p is string => typeof p === 'string');
+  }
+  return formatChapterContent(record.content).split('\n');
+}
+
+export function chapterParagraphs(record: ChapterRecord): string[] {
+  return sourceParagraphs(record)
+    .filter((p) => !isBlank(p))
+    .map((p) => INDENT + trimWhiteSpace(p));
+}
+
+/** How many paragraphs stand before the native ad slot of a section. */
+export const paragraphsBeforeAd = (count: number) => Math.max(1, Math.floor(0.4 * count));

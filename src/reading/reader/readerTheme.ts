@@ -1,0 +1,59 @@
+// The reader's own colours and type scale, shared by scroll and page mode.
+import type { LightModel } from '../../foundation';
+
+export interface ReaderColors {
+  page: string;
+  text: string;
+  /** bars and the more menu */
+  bar: string;
+  barBorder: string;
+  /** secondary texts on the page (end marker, loading) */
+  faint: string;
+  isNight: boolean;
+}
+
+export const READER_ACCENT = '#e83e3e';
+export const DISABLED_BUTTON = '#ccc';
+export const HIGHLIGHT = 'rgba(74,158,255,0.18)';
+export const NIGHT_PAGE = '#1a1a1a';
+
+export function readerColors(lightModel: LightModel, bgcolor: string): ReaderColors {
+  if (lightModel === 2) {
+    return {
+      page: NIGHT_PAGE,
+      text: '#bbb',
+      bar: '#111111',
+      barBorder: 'rgba(255,255,255,0.12)',
+      faint: 'rgba(187,187,187,0.55)',
+      isNight: true,
+    };
+  }
+  return {
+    page: bgcolor,
+    text: '#333',
+    bar: 'rgba(255,255,255,0.97)',
+    barBorder: '#e8e8e8',
+    faint: 'rgba(51,51,51,0.45)',
+    isNight: false,
+  };
+}
+
+export interface ReaderType {
+  fontSize: number;
+  lineHeight: number;
+  letterSpacing: number;
+  paragraphGap: number;
+  titleSize: number;
+}
+
+export function readerType(fontSize: number): ReaderType {
+  return {
+    fontSize,
+    lineHeight: 1.35 * fontSize,
+    letterSpacing: 0.5,
+    paragraphGap: 0.9 * fontSize,
+    titleSize: fontSize + 2,
+  };
+}
+
+export const SIDE_MARGIN = 20;

@@ -1,0 +1,180 @@
+// What scroll mode makes of the column's scroll and layout events: appending near the end,
+// following the entry at the reading line, saving the position 2 s after scrolling stops, and
+// applying a restored position once the content is laid out. No storage work happens on a scroll
+// event itself.
+import type { BookId } from '../../library';
+import type { Clock, TimerHandle } from '../../platform';
+import { entryChapterId, type ChapterEntry } from '../readerSequence';
+import {
+  APPEND_MARGIN_IDLE,
+  APPEND_MARGIN_SCROLLING,
+  remainingBelow,
+  sectionFraction,
+  visibleEntryIndex,
+} from './scrollGeometry';
+
+export const POSITION_SAVE_DELAY_MS = 2000;
+export const RESTORE_SCROLL_DELAY_MS = 60;
+/** Content no taller than the viewport by this much is not worth restoring a position in. */
+const RESTORE_MIN_OVERFLOW = 50;
+
+export interface ScrollTrackerDeps {
+  aid: BookId;
+  entries(): readonly ChapterEntry[];
+  currentCid(): number;
+  /** the last entry has a successor */
+  hasMore(): boolean;
+  appendNextChapter(): Promise<void>;
+  onChapterViewed(index: number): void;
+  /** the entry at the reading line changed */
+  onVisibleIndex(index: number): void;
+  savePos(aid: BookId, chapterid: number, percent: number, contentMd5: string): Promise<void>;
+  clock: Clock;
+}
+
+/** Scrolls the column without animation. */
+export type Scroller = (offset: number) => void;
+
+export interface ScrollTracker {
+  /** the column that the tracker scrolls, once it is mounted */
+  setScroller(scroller: Scroller | null): void;
+  onScroll(offset: number, viewport: number, contentHeight: number): void;
+  onViewportLayout(viewport: number): void;
+  onContentHeight(contentHeight: number): void;
+  onSectionTop(index: number, top: number): void;
+  /** a new sequence is loading: back to the top, nothing laid out */
+  onLoadingStarted(): void;
+  /** the last entry gained a successor */
+  onSuccessorAvailable(): void;
+  /** a saved fraction of the first entry to scroll to, or null to drop a pending one */
+  setPendingFraction(fraction: number | null): void;
+  /** saves the position at once, for leaving the screen */
+  saveNow(): void;
+  dispose(): void;
+}
+
+const md5Of = (entry: ChapterEntry | undefined) => {
+  const md5: unknown = entry?.data.content_md5;
+  return typeof md5 === 'string' ? md5 : '';
+};
+
+export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
+  let offset = 0;
+  /** from layout or scroll events, for the append checks */
+  let viewport = 0;
+  /** from scroll events only, for restoring */
+  let scrolledViewport = 0;
+  let contentHeight = 0;
+  const tops = new Map<number, number>();
+  let lastVisible = -1;
+  let appendTriggered = false;
+  let pendingFraction: number | null = null;
+  let saveTimer: TimerHandle | null = null;
+  let restoreTimer: TimerHandle | null = null;
+  let scroller: Scroller | null = null;
+  const scrollTo = (y: number) => scroller?.(y);
+
+  const cancelSave = () => {
+    if (saveTimer !== null) deps.clock.clearTimeout(saveTimer);
+    saveTimer = null;
+  };
+
+  function save(index: number, atOffset: number) {
+    const entry = deps.entries()[index];
+    const cid = entry ? entryChapterId(entry) : deps.currentCid();
+    if (!(cid > 0)) return;
+    const fraction = sectionFraction(tops, index, atOffset, contentHeight);
+    deps.savePos(deps.aid, cid, fraction, md5Of(entry)).catch(() => undefined);
+  }
+
+  function applyPending() {
+    if (pendingFraction === null) return;
+    const fraction = pendingFraction;
+    pendingFraction = null;
+    const room = contentHeight - scrolledViewport;
+    if (room <= RESTORE_MIN_OVERFLOW) return;
+    if (restoreTimer !== null) deps.clock.clearTimeout(restoreTimer);
+    restoreTimer = deps.clock.setTimeout(() => {
+      restoreTimer = null;
+      scrollTo(Math.round(fraction * room));
+    }, RESTORE_SCROLL_DELAY_MS);
+  }
+
+  function appendIfShort(margin: number) {
+    if (appendTriggered || remainingBelow(offset, viewport, contentHeight) >= margin) return;
+    appendTriggered = true;
+    deps
+      .appendNextChapter()
+      .catch(() => undefined)
+      .finally(() => {
+        appendTriggered = false;
+      });
+  }
+
+  return {
+    onScroll(y, h, c) {
+      offset = y;
+      viewport = h;
+      scrolledViewport = h;
+      contentHeight = c;
+      appendIfShort(APPEND_MARGIN_SCROLLING);
+
+      const visible = visibleEntryIndex(tops, y, h);
+      if (visible !== lastVisible) {
+        lastVisible = visible;
+        deps.onVisibleIndex(visible);
+        deps.onChapterViewed(visible);
+      }
+
+      const entry = deps.entries()[visible];
+      const cid = entry ? entryChapterId(entry) : deps.currentCid();
+      if (!(cid > 0)) return;
+      cancelSave();
+      saveTimer = deps.clock.setTimeout(() => {
+        saveTimer = null;
+        save(visible, y);
+      }, POSITION_SAVE_DELAY_MS);
+    },
+    onViewportLayout(h) {
+      viewport = h;
+    },
+    onContentHeight(c) {
+      contentHeight = c;
+      applyPending();
+      // A short chapter that has just been laid out pulls in its successor.
+      if (deps.hasMore() && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
+    },
+    onSectionTop(index, top) {
+      tops.set(index, top);
+    },
+    setScroller(next) {
+      scroller = next;
+    },
+    onLoadingStarted() {
+      scrollTo(0);
+      offset = 0;
+      tops.clear();
+      lastVisible = -1;
+      deps.onVisibleIndex(0);
+      cancelSave();
+    },
+    onSuccessorAvailable() {
+      if (contentHeight > 0 && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
+    },
+    setPendingFraction(fraction) {
+      pendingFraction = fraction;
+      // The column may have been laid out before the stored position was read; waiting for
+      // another height change could then wait for ever.
+      if (fraction !== null && tops.has(0) && contentHeight > 0) applyPending();
+    },
+    saveNow() {
+      cancelSave();
+      save(lastVisible >= 0 ? lastVisible : 0, offset);
+    },
+    dispose() {
+      cancelSave();
+      if (restoreTimer !== null) deps.clock.clearTimeout(restoreTimer);
+      restoreTimer = null;
+    },
+  };
+}

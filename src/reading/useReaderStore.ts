@@ -1,0 +1,73 @@
+// The last-read record: the one chapter most recently made current, in any book, which the app
+// offers to continue at the next start. Stored under "lastRead"; each write replaces it.
+import { create } from 'zustand';
+
+import { STORAGE_KEYS } from '../foundation';
+import type { BookId, ChapterId } from '../library';
+import { keyValueStore, type KeyValueStore } from '../platform';
+
+export interface LastReadRecord {
+  aid: BookId;
+  cid: ChapterId;
+  chaptername: string;
+  articlename: string;
+}
+
+export interface ReaderStore {
+  lastRead: LastReadRecord | null;
+  /** Takes effect in memory at once; completes when stored, fails when the write fails. */
+  saveLastRead(record: LastReadRecord): Promise<void>;
+  /** The stored record, or null when there is none or it is unreadable. */
+  loadLastRead(): Promise<LastReadRecord | null>;
+}
+
+const isId = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+export function parseLastRead(text: string | null): LastReadRecord | null {
+  if (text == null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  const r = value as Record<string, unknown>;
+  if (!isId(r.aid) || !isId(r.cid)) return null;
+  return {
+    aid: r.aid,
+    cid: r.cid,
+    chaptername: typeof r.chaptername === 'string' ? r.chaptername : '',
+    articlename: typeof r.articlename === 'string' ? r.articlename : '',
+  };
+}
+
+export function createReaderStore(storage: () => KeyValueStore) {
+  return create<ReaderStore>()((set) => ({
+    lastRead: null,
+    async saveLastRead(record) {
+      const copy: LastReadRecord = {
+        aid: record.aid,
+        cid: record.cid,
+        chaptername: record.chaptername,
+        articlename: record.articlename,
+      };
+      set({ lastRead: copy });
+      await storage().setItem(STORAGE_KEYS.LAST_READ, JSON.stringify(copy));
+    },
+    async loadLastRead() {
+      let text: string | null;
+      try {
+        text = await storage().getItem(STORAGE_KEYS.LAST_READ);
+      } catch {
+        return null;
+      }
+      const record = parseLastRead(text);
+      set({ lastRead: record });
+      return record;
+    },
+  }));
+}
+
+export const useReaderStore = createReaderStore(() => keyValueStore);

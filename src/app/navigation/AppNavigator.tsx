@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
 import { APP_NAME, useTheme, type Palette } from '../../foundation';
-import { IndexListScreen } from '../../reading';
+import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
 import { linking } from './linking';
 import type { NavigationMemory } from './navigationMemory';
@@ -69,7 +69,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
         <Stack.Screen name="Search" component={StackPlaceholder} />
         <Stack.Screen name="BookInfo" component={StackPlaceholder} />
         <Stack.Screen name="IndexList" component={IndexListScreen} />
-        <Stack.Screen name="Reader" component={StackPlaceholder} options={{ animation: 'fade' }} />
+        <Stack.Screen name="Reader" component={ReaderScreen} options={{ animation: 'fade' }} />
         <Stack.Screen name="Category" component={StackPlaceholder} />
         <Stack.Screen name="Rank" component={StackPlaceholder} />
         <Stack.Screen name="Author" component={StackPlaceholder} />

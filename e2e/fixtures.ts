@@ -4,12 +4,13 @@ import { test as base, expect } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startTestServer } from '../server/src/testServer';
+import { startTestServer, type TestServer } from '../server/src/testServer';
 
 const DIST = join(__dirname, '..', 'dist');
 
-export const test = base.extend<object, { appUrl: string }>({
-  appUrl: [
+export const test = base.extend<object, { appUrl: string; service: TestServer }>({
+  /** The worker's service, for journeys that add content or check what it stored. */
+  service: [
     // Playwright reads the fixtures a fixture needs from this pattern, so it must stay.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -18,13 +19,14 @@ export const test = base.extend<object, { appUrl: string }>({
       }
       const server = await startTestServer({ webRoot: DIST });
       try {
-        await provide(server.baseUrl);
+        await provide(server);
       } finally {
         await server.close();
       }
     },
     { scope: 'worker' },
   ],
+  appUrl: [async ({ service }, provide) => provide(service.baseUrl), { scope: 'worker' }],
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 });
 

@@ -70,7 +70,7 @@ function SectionCell({ index, style, onLayout, children }: CellProps) {
     tracker?.onSectionTop(index, e.nativeEvent.layout.y);
   };
   return (
-    <View style={style} onLayout={layout}>
+    <View style={style} onLayout={layout} testID={`cell-${index}`}>
       {children}
     </View>
   );

@@ -1,0 +1,259 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Share } from 'react-native';
+
+import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
+import { ReaderScreen, type ReaderScreenProps } from '../ReaderScreen';
+import { useReaderStore } from '../useReaderStore';
+
+// The network edge: the content service's chapter endpoint. Everything behind it (repository,
+// offline cache, sequence, stores) is the app's own.
+const mockChapters = new Map<number, Record<string, unknown>>();
+jest.mock('../../services', () => {
+  // Read lazily: the service and reading subsystems import each other.
+  const actual = jest.requireActual('../../services');
+  const getChapter = async ({ cid }: { cid: number | string }) =>
+    mockChapters.get(Number(cid)) ?? { code: 404, prev_cid: 0, next_cid: 0 };
+  return new Proxy(actual, {
+    get: (target, name) =>
+      name === 'api' ? { ...target.api, getChapter } : target[name as keyof typeof target],
+  });
+});
+
+const AID = 7;
+
+function book(count: number) {
+  mockChapters.clear();
+  for (let cid = 1; cid <= count; cid++) {
+    mockChapters.set(cid, {
+      chapterid: cid,
+      chaptername: `第${cid}章`,
+      content: Array.from({ length: 10 }, (_, i) => `<p>第${cid}章第${i + 1}段。</p>`).join(''),
+      prev_cid: cid - 1,
+      next_cid: cid < count ? cid + 1 : 0,
+      articlename: '山海書',
+      content_md5: `md5-${cid}`,
+      img_url: 'https://covers.example/7.jpg',
+    });
+  }
+}
+
+function renderReader(params: Partial<ReaderScreenProps['route']['params']> = {}) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const props = {
+    route: { key: 'Reader-1', name: 'Reader', params: { articleid: AID, chapterid: 1, ...params } },
+    navigation,
+  } as unknown as ReaderScreenProps;
+  const view = render(<ReaderScreen {...props} />);
+  return { navigation, view };
+}
+
+/** Lets the sequence's storage and repository work settle. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+const column = () => screen.getByTestId('reader-column');
+const scrollTo = (y: number, viewport = 800, content = 5000) =>
+  fireEvent.scroll(column(), {
+    nativeEvent: {
+      contentOffset: { y, x: 0 },
+      layoutMeasurement: { height: viewport, width: 390 },
+      contentSize: { height: content, width: 390 },
+    },
+  });
+const layoutCell = (index: number, y: number) =>
+  fireEvent(screen.getByTestId(`cell-${index}`), 'layout', {
+    nativeEvent: { layout: { x: 0, y, width: 390, height: 1000 } },
+  });
+const touch = (target: ReturnType<typeof screen.getByTestId>, event: string, pageY = 300) =>
+  fireEvent(target, event, { nativeEvent: { pageY } });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  useAppStore.setState(DEFAULT_SETTINGS);
+  book(3);
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('shows the chapter and records it as the last read', async () => {
+    renderReader();
+    await settle();
+    expect(screen.getByText('第1章')).toBeTruthy();
+    expect(screen.getByText('\u3000\u3000第1章第1段。')).toBeTruthy();
+    expect(useReaderStore.getState().lastRead).toMatchObject({ aid: AID, cid: 1 });
+  });
+
+  it('without a chapter says there is no content, and a retry says so again', async () => {
+    renderReader({ chapterid: undefined as unknown as number });
+    await settle();
+    expect(screen.getByTestId('reader-error')).toHaveTextContent('暫無章節內容');
+    fireEvent.press(screen.getByTestId('reader-retry'));
+    await settle();
+    expect(screen.getByTestId('reader-error')).toHaveTextContent('暫無章節內容');
+  });
+
+  it('lands on the neighbour of a deleted chapter', async () => {
+    mockChapters.set(2, { code: 404, prev_cid: 1, next_cid: 3 });
+    renderReader({ chapterid: 2 });
+    await settle();
+    expect(screen.getByText('第1章')).toBeTruthy();
+  });
+});
+
+describe('taps and long presses', () => {
+  it('a tap shows and hides the bars', async () => {
+    renderReader();
+    await settle();
+    expect(screen.queryByTestId('reader-title')).toBeNull();
+    touch(column(), 'touchStart');
+    touch(column(), 'touchEnd');
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('第1章');
+    touch(column(), 'touchStart');
+    touch(column(), 'touchMove', 320); // a scroll, not a tap
+    touch(column(), 'touchEnd');
+    expect(screen.getByTestId('reader-title')).toBeTruthy();
+    touch(column(), 'touchStart');
+    touch(column(), 'touchEnd');
+    expect(screen.queryByTestId('reader-title')).toBeNull();
+  });
+
+  it('a long press opens the action bar without toggling the bars; copy shares the text', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    renderReader();
+    await settle();
+    touch(screen.getByTestId('para-0-2'), 'touchStart', 300);
+    touch(column(), 'touchStart', 300);
+    act(() => jest.advanceTimersByTime(500));
+    touch(column(), 'touchEnd');
+    expect(screen.getByTestId('action-bar')).toBeTruthy();
+    expect(screen.queryByTestId('reader-title')).toBeNull();
+    fireEvent.press(screen.getByTestId('action-copy'));
+    expect(share).toHaveBeenCalledWith({ message: '\u3000\u3000第1章第3段。' });
+    expect(screen.queryByTestId('action-bar')).toBeNull();
+  });
+
+  it('listening from a paragraph opens the listening screen at that paragraph', async () => {
+    const { navigation } = renderReader();
+    await settle();
+    touch(screen.getByTestId('para-0-4'), 'touchStart');
+    touch(column(), 'touchStart');
+    act(() => jest.advanceTimersByTime(500));
+    touch(column(), 'touchEnd');
+    fireEvent.press(screen.getByTestId('action-listen'));
+    expect(navigation.navigate).toHaveBeenCalledWith('TTS', {
+      articleid: AID,
+      chapterid: 1,
+      chaptername: '第1章',
+      articlename: '山海書',
+      img_url: 'https://covers.example/7.jpg',
+      startParaIdx: 4,
+    });
+  });
+});
+
+describe('scrolling through the sequence', () => {
+  it('makes the section past the reading line current: title, last read', async () => {
+    renderReader();
+    await settle();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    fireEvent(column(), 'layout', { nativeEvent: { layout: { height: 800, width: 390 } } });
+    fireEvent(column(), 'contentSizeChange', 390, 900); // short: pulls in chapter 2
+    await settle();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    layoutCell(0, 0);
+    layoutCell(1, 1000);
+    touch(column(), 'touchStart');
+    touch(column(), 'touchEnd');
+    scrollTo(700); // line at 940
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('第1章');
+    scrollTo(800); // line at 1040
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('第2章');
+    await settle();
+    expect(useReaderStore.getState().lastRead).toMatchObject({ cid: 2 });
+  });
+
+  it('shows the end marker and disables "next" at the last chapter', async () => {
+    renderReader({ chapterid: 3 });
+    await settle();
+    expect(screen.getByText('— 沒有了 —')).toBeTruthy();
+    touch(column(), 'touchStart');
+    touch(column(), 'touchEnd');
+    expect(screen.getByTestId('reader-next').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.getByTestId('reader-prev').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+});
+
+describe('the reading position', () => {
+  const store = (position: Record<string, unknown>) =>
+    AsyncStorage.setItem(`@reader:pos:${AID}`, JSON.stringify(position));
+
+  it.each([
+    ['a fraction of 0.5', { chapterid: 1, percent: 0.5, contentMd5: 'md5-1' }, 1000],
+    ['one without fingerprint', { chapterid: 1, percent: 0.5 }, 1000],
+    ['a fraction of 0.005', { chapterid: 1, percent: 0.005, contentMd5: 'md5-1' }, null],
+    ['a changed text', { chapterid: 1, percent: 0.5, contentMd5: 'old' }, null],
+    ['another chapter', { chapterid: 2, percent: 0.5 }, null],
+  ])('a stored position with %s', async (_, position, offset) => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await store(position);
+    renderReader();
+    await settle();
+    scroll.mockClear();
+    fireEvent(column(), 'contentSizeChange', 390, 2000);
+    act(() => jest.advanceTimersByTime(60));
+    if (offset === null) expect(scroll).not.toHaveBeenCalled();
+    else expect(scroll).toHaveBeenCalledWith({ offset, animated: false });
+  });
+
+  it('is saved 2 s after scrolling stops, and again on leaving', async () => {
+    const { view } = renderReader();
+    await settle();
+    layoutCell(0, 0);
+    scrollTo(1000, 800, 4000);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(JSON.parse((await AsyncStorage.getItem(`@reader:pos:${AID}`))!)).toEqual({
+      chapterid: 1,
+      percent: 0.25,
+      contentMd5: 'md5-1',
+      lrPageIdx: 0,
+    });
+    scrollTo(2000, 800, 4000);
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(JSON.parse((await AsyncStorage.getItem(`@reader:pos:${AID}`))!)).toMatchObject({
+      percent: 0.5,
+    });
+  });
+
+  it('switching to page mode reloads the current chapter alone and forgets the position', async () => {
+    book(5);
+    renderReader();
+    await settle();
+    fireEvent(column(), 'layout', { nativeEvent: { layout: { height: 800, width: 390 } } });
+    for (let i = 0; i < 2; i++) {
+      fireEvent(column(), 'contentSizeChange', 390, 500 + i);
+      await settle();
+    }
+    await act(() => jest.runOnlyPendingTimersAsync());
+    layoutCell(0, 0);
+    layoutCell(1, 1000);
+    layoutCell(2, 2000);
+    scrollTo(1800, 800, 3000);
+    await settle();
+    await AsyncStorage.setItem(`@reader:pos:${AID}`, '{"chapterid":3,"percent":0.2}');
+    act(() => useAppStore.getState().setPageModel('lr'));
+    await settle();
+    expect(await AsyncStorage.getItem(`@reader:pos:${AID}`)).toBeNull();
+    expect(screen.getByText('第3章')).toBeTruthy();
+    expect(screen.queryByText('第2章')).toBeNull();
+  });
+});

@@ -1,9 +1,10 @@
 // Opening the chapter directory of a generated 5,000-chapter book whose reading position is the
 // 4,000th chapter, in Chromium, until that chapter's row is on screen. Each run is a fresh
-// browser profile (nothing cached), against the content service on a loopback port serving the
-// web export. Prints, as medians of the runs: the time from navigation start, the time from the
-// directory's first draw, and how many chapter rows the page held at that moment (fixed row
-// heights let the list jump there without laying out the rows before it).
+// browser profile against the content service on a loopback port serving the web export: first
+// with nothing cached, then reloaded with the list in the device cache. Prints, as medians of the
+// runs: the time from navigation start, the time from the directory's first draw, and how many
+// chapter rows the page held at that moment (fixed row heights let the list jump there without
+// laying out the rows before it).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -117,11 +118,17 @@ try {
       },
       { shelves, cid, title: DIRECTORY_TITLE },
     );
+    const measure = async () => {
+      await page.waitForFunction(() => window.__directoryBench?.located !== undefined, null, {
+        timeout: RUN_TIMEOUT_MS,
+      });
+      return page.evaluate(() => window.__directoryBench);
+    };
     await page.goto(`${server.baseUrl}/book/${book.bookId}/chapters`);
-    await page.waitForFunction(() => window.__directoryBench?.located !== undefined, null, {
-      timeout: RUN_TIMEOUT_MS,
-    });
-    runs.push(await page.evaluate(() => window.__directoryBench));
+    const cold = await measure();
+    // Reloaded, the list comes from the device cache while the service is asked in the background.
+    await page.reload();
+    runs.push({ cold, warm: await measure() });
     await context.close();
   }
 
@@ -137,21 +144,25 @@ try {
     );
   console.log(
     `directory of ${CHAPTERS} chapters, reading position at chapter ${TARGET_POSITION + 1}, ` +
-      `${RUNS} cold runs in Chromium`,
+      `${RUNS} runs in Chromium, each in a fresh profile`,
   );
-  line(
-    'navigation start -> located row on screen',
-    runs.map((r) => r.located),
-  );
-  line(
-    'directory drawn -> located row on screen',
-    runs.map((r) => r.located - r.drawn),
-  );
-  line(
-    'chapter rows in the page at that moment',
-    runs.map((r) => r.rows),
-    'rows',
-  );
+  for (const kind of ['cold', 'warm']) {
+    const marks = runs.map((r) => r[kind]);
+    console.log(kind === 'cold' ? 'nothing cached:' : 'list cached on the device (page reloaded):');
+    line(
+      '  navigation start -> located row on screen',
+      marks.map((m) => m.located),
+    );
+    line(
+      '  directory drawn -> located row on screen',
+      marks.map((m) => m.located - m.drawn),
+    );
+    line(
+      '  chapter rows in the page at that moment',
+      marks.map((m) => m.rows),
+      'rows',
+    );
+  }
 } finally {
   await browser.close();
   await server.close();

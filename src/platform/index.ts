@@ -48,9 +48,4 @@ export {
 } from './nativeAd';
 export { KeepAwakeGuard } from './KeepAwakeGuard';
 export { shareText } from './share';
-export {
-  BlurBackdrop,
-  BlurTarget,
-  type BlurBackdropProps,
-  type BlurTargetProps,
-} from './blur';
+export { BlurBackdrop, BlurTarget, type BlurBackdropProps, type BlurTargetProps } from './blur';

@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { useStrings } from '../../foundation';
-import { DISABLED_BUTTON, READER_ACCENT, type ReaderColors } from './readerTheme';
+import {
+  DISABLED_BUTTON,
+  DISABLED_BUTTON_NIGHT,
+  READER_ACCENT,
+  type ReaderColors,
+} from './readerTheme';
 
 export const TOP_BAR_HEIGHT = 48;
 const AD_FREE_ACTIVE = '#4CAF50';
@@ -110,7 +115,9 @@ export function ReaderBottomBar({
       </Text>
     </Pressable>
   );
-  const chapterColor = (enabled: boolean) => (enabled ? READER_ACCENT : DISABLED_BUTTON);
+  // The day colour of a disabled button would outshine the night's enabled text.
+  const disabled = colors.isNight ? DISABLED_BUTTON_NIGHT : DISABLED_BUTTON;
+  const chapterColor = (enabled: boolean) => (enabled ? READER_ACCENT : disabled);
 
   return (
     <View
@@ -152,7 +159,7 @@ const styles = StyleSheet.create({
   topRow: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   topSide: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   back: { fontSize: 32, lineHeight: 38, marginTop: -4 },
-  more: { fontSize: 17, lineHeight: 24, fontWeight: 'bold' },
+  more: { fontSize: 15, lineHeight: 24, fontWeight: 'bold', letterSpacing: -2 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, lineHeight: 22, fontWeight: '600' },
   bottom: {
     position: 'absolute',

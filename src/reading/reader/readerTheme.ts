@@ -14,6 +14,7 @@ export interface ReaderColors {
 
 export const READER_ACCENT = '#e83e3e';
 export const DISABLED_BUTTON = '#ccc';
+export const DISABLED_BUTTON_NIGHT = '#555';
 export const HIGHLIGHT = 'rgba(74,158,255,0.18)';
 export const NIGHT_PAGE = '#1a1a1a';
 

@@ -1,0 +1,95 @@
+// Shared set-up of the reader benchmarks: the content service on a loopback port serving the web
+// export, with one generated book of long chapters, and Debian's Chromium with a phone profile.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { register } from 'tsx/cjs/api';
+
+register();
+const require = createRequire(import.meta.url);
+const { startTestServer } = require('../server/src/testServer.ts');
+const { generateSyntheticBook } = require('../server/src/content/synthetic.ts');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  console.log('Chromium not found on PATH (Debian package "chromium") and CHROMIUM_PATH unset');
+  process.exit(1);
+}
+
+/** The service with a book of `chapters` chapters of `chars` characters, and a browser. */
+export async function startReaderBench({ chapters, chars }) {
+  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log('dist/index.html is missing: run "npm run build:web" first');
+    process.exit(1);
+  }
+  const server = await startTestServer({ seed: false, webRoot: dist });
+  const book = generateSyntheticBook(
+    server.app.library.store,
+    { chapters, charsPerChapter: chars, title: '長夜書', seed: 3 },
+    Date.now(),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  return {
+    server,
+    book,
+    browser,
+    chapterUrl: (cid) => `${server.baseUrl}/book/${book.bookId}/chapter/${cid}`,
+    /** A fresh phone profile of a returning reader (no first-start detection, no interstitials). */
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-TW',
+      });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        if (!localStorage.getItem('readSet')) {
+          localStorage.setItem(
+            'readSet',
+            JSON.stringify({
+              languageInitialized: true,
+              darkModeInitialized: true,
+              language: 'ft',
+            }),
+          );
+        }
+        window.__testAds = { interstitial: { fill: 'fail' } };
+      });
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};

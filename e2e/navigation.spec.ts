@@ -94,14 +94,15 @@ test.describe('tabs and routes', () => {
     await expect(page.getByText('墨川閱讀').first()).toBeVisible();
   });
 
-  test('a chapter address with its names reloads onto the reader route', async ({ page }) => {
+  // The listening route is still drawn by its temporary screen, which shows its parameters.
+  test('a listening address with its names reloads onto its route', async ({ page }) => {
     await withSettings(page, { lightModel: 2 });
-    const address = `/book/7/chapter/88?articlename=${encodeURIComponent('長夜')}`;
+    const address = `/listen/7/88?articlename=${encodeURIComponent('長夜')}`;
     await page.goto(address);
-    await expect(page.getByRole('heading', { name: 'Reader' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TTS' })).toBeVisible();
     await page.screenshot({ path: 'test-results/pushed-night.png' });
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Reader' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TTS' })).toBeVisible();
     await expect(page.getByText('"chapterid":"88"')).toBeVisible();
     await expect(page.getByText('長夜')).toBeVisible();
   });

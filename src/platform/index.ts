@@ -49,3 +49,10 @@ export {
 export { KeepAwakeGuard } from './KeepAwakeGuard';
 export { shareText } from './share';
 export { BlurBackdrop, BlurTarget, type BlurBackdropProps, type BlurTargetProps } from './blur';
+export {
+  TextLayoutProbe,
+  layoutStableTextStyle,
+  type LaidOutLine,
+  type TextLayoutProbeProps,
+} from './textLayout';
+export { TapOrSwipeArea, type TapOrSwipeAreaProps, type TapOrSwipeLimits } from './tapOrSwipe';

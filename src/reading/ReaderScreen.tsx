@@ -10,7 +10,7 @@ import { useAppStore } from '../foundation';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
 import { MoreMenu } from './reader/MoreMenu';
-import { PageReader } from './reader/PageReader';
+import { PageModeView } from './pageMode/PageModeView';
 import { ParagraphActionBar } from './reader/ParagraphActionBar';
 import { chapterParagraphs } from './reader/paragraphs';
 import { ReaderBottomBar, ReaderTopBar } from './reader/ReaderBars';
@@ -252,7 +252,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
             onRetry={retry}
           />
         ) : (
-          <PageReader
+          <PageModeView
             entry={first}
             isLoading={isLoading}
             error={reader.error}

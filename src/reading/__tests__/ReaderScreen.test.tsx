@@ -253,7 +253,9 @@ describe('the reading position', () => {
     act(() => useAppStore.getState().setPageModel('lr'));
     await settle();
     expect(await AsyncStorage.getItem(`@reader:pos:${AID}`)).toBeNull();
-    expect(screen.getByText('第3章')).toBeTruthy();
+    // Page mode first lays the chapter out, invisibly, to cut it into pages.
+    const measured = screen.getByTestId('text-layout-probe', { includeHiddenElements: true });
+    expect(String(measured.props.children)).toContain('第3章第1段');
     expect(screen.queryByText('第2章')).toBeNull();
   });
 });

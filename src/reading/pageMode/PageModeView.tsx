@@ -1,0 +1,119 @@
+// Page mode in the reader: the first entry of the sequence cut into pages that fill the screen,
+// turned by tapping the screen's outer thirds or swiping sideways.
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { TapOrSwipeArea, TextLayoutProbe } from '../../platform';
+import { ReaderMessage } from '../reader/ReaderMessage';
+import { READER_ACCENT, type ReaderColors, type ReaderType } from '../reader/readerTheme';
+import type { ChapterEntry } from '../readerSequence';
+import { PageContent } from './PageContent';
+import { SWIPE_CANCEL_Y, SWIPE_START, TAP_SLOP } from './pageGestures';
+import { usePageMode, type PageAdGate } from './usePageMode';
+
+export interface PageModeViewProps {
+  /** the chapter shown: page mode always shows the first entry of the sequence */
+  entry: ChapterEntry | undefined;
+  isLoading: boolean;
+  error: string | null;
+  onRetry(): void;
+  type: ReaderType;
+  colors: ReaderColors;
+  insets: EdgeInsets;
+  /** a restored page index to land on once the chapter is cut, or null */
+  pendingPageIndex: number | null;
+  /** the cut has used the pending page index */
+  onPendingPageIndexTaken(): void;
+  /** starts a new sequence (crossing into a neighbouring chapter) */
+  loadChapter(cid: number): unknown;
+  /** the user paged past the end of a chapter into the next one */
+  onLRChapterNavigated(): void;
+  onToggleBars(): void;
+  /** The page shown changed; `turned` when the user turned to it. */
+  onPageChange(pageIndex: number, pageCount: number, turned: boolean): void;
+  /** defaults to the ad configuration */
+  ads?: PageAdGate;
+}
+
+const GESTURE_LIMITS = { tapSlop: TAP_SLOP, swipeStart: SWIPE_START, swipeCancelY: SWIPE_CANCEL_Y };
+
+export function PageModeView(props: PageModeViewProps) {
+  const { entry, isLoading, error, onRetry, type, colors, insets, onToggleBars } = props;
+  const window = useWindowDimensions();
+  const mode = usePageMode({ ...props, window });
+  const { pages, turn, measure, geometry } = mode;
+
+  const page = (index: number, offset: Animated.Value) =>
+    entry && pages && pages[index] !== undefined ? (
+      <Animated.View style={[styles.layer, { transform: [{ translateX: offset }] }]}>
+        <PageContent
+          text={pages[index]}
+          index={index}
+          pageCount={pages.length}
+          chapterName={entry.data.chaptername}
+          withAd={mode.adOnLastPage && index === pages.length - 1}
+          geometry={geometry}
+          insets={insets}
+          type={type}
+          bodyStyle={mode.bodyStyle}
+          colors={colors}
+        />
+      </Animated.View>
+    ) : null;
+
+  let body;
+  if (entry) {
+    body = (
+      <TapOrSwipeArea
+        limits={GESTURE_LIMITS}
+        onTap={mode.tap}
+        onSwipeEnd={mode.swipe}
+        style={styles.fill}
+        testID="page-mode"
+      >
+        {page(turn.page, turn.currentOffset)}
+        {turn.incoming !== null ? page(turn.incoming, turn.incomingOffset) : null}
+      </TapOrSwipeArea>
+    );
+  } else if (isLoading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="small" color={READER_ACCENT} />
+      </View>
+    );
+  } else {
+    body = (
+      <Pressable style={[styles.fill, { paddingTop: insets.top + 16 }]} onPress={onToggleBars}>
+        <ReaderMessage isLoading={false} error={error} colors={colors} onRetry={onRetry} />
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.page }]}>
+      {body}
+      {measure ? (
+        <TextLayoutProbe
+          key={measure.id}
+          text={measure.text}
+          textStyle={mode.bodyStyle}
+          width={measure.geometry.textWidth}
+          onLines={(lines) => mode.onLines(measure.id, lines)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

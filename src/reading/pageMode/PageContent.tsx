@@ -7,7 +7,6 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { AdBanner } from '../../ads';
 import type { ReaderColors, ReaderType } from '../reader/readerTheme';
 import {
-  AD_ROOM,
   FIRST_TEXT_GAP,
   OTHER_TEXT_TOP,
   SIDE_MARGIN,
@@ -71,7 +70,7 @@ function PageContentView({
       <View
         style={[
           styles.textArea,
-          { top: textTop, bottom: geometry.footerHeight + (withAd ? AD_ROOM : 0) },
+          { top: textTop, bottom: geometry.footerHeight + (withAd ? geometry.adRoom : 0) },
         ]}
         testID="page-text"
       >

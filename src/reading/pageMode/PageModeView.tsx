@@ -76,7 +76,7 @@ export function PageModeView(props: PageModeViewProps) {
         onTap={mode.tap}
         onSwipeEnd={mode.swipe}
         style={styles.fill}
-        testID="page-mode"
+        testID="page-reader"
       >
         {page(turn.page, turn.currentOffset)}
         {turn.incoming !== null ? page(turn.incoming, turn.incomingOffset) : null}

@@ -1,6 +1,6 @@
 import type { LaidOutLine } from '../../platform';
 import { cutPages, landingPage, type PageCutInput } from './cutPages';
-import { AD_ROOM, pageGeometry } from './pageLayout';
+import { pageGeometry } from './pageLayout';
 
 const GAP = 18;
 
@@ -41,6 +41,7 @@ describe('page budgets', () => {
       textWidth: 350,
       paragraphGap: 18,
       footerHeight: 27,
+      adRoom: 88,
     });
   });
 
@@ -119,6 +120,7 @@ describe('cutting pages', () => {
 });
 
 describe('room for the ad on the last page', () => {
+  const AD_ROOM = 88;
   // Three pages' worth: the last page holds 4 lines of 27 + gaps within 723.
   const long = layOut(paragraphs(30, 10), 10, 27);
   const cut = (adRoom: number | null, laid = long) =>

@@ -11,8 +11,6 @@ export const TITLE_BOTTOM_GAP = 20;
 export const FIRST_TEXT_GAP = 8;
 /** From the top inset to the text on every other page. */
 export const OTHER_TEXT_TOP = 16;
-/** Room the native ad takes on the last page. */
-export const AD_ROOM = AD_BANNER_H + 8;
 
 export interface PageFrame {
   width: number;
@@ -29,6 +27,8 @@ export interface PageGeometry {
   firstBudget: number;
   otherBudget: number;
   paragraphGap: number;
+  /** room the native ad takes on the last page */
+  adRoom: number;
 }
 
 export const titleLineHeight = (fontSize: number) => Math.max(32, 1.5 * (fontSize + 2));
@@ -56,5 +56,7 @@ export function pageGeometry({
     ),
     otherBudget: Math.max(1, height - insetTop - OTHER_TEXT_TOP - footerHeight - reserve),
     paragraphGap: 0.9 * fontSize,
+    // Read when a page is laid out, not at load: the ads subsystem may still be loading then.
+    adRoom: AD_BANNER_H + 8,
   };
 }

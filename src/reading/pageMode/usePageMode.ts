@@ -10,7 +10,7 @@ import { chapterParagraphs } from '../reader/paragraphs';
 import type { ReaderType } from '../reader/readerTheme';
 import type { ChapterEntry } from '../readerSequence';
 import { cutPages, landingPage } from './cutPages';
-import { AD_ROOM, pageGeometry, type PageGeometry } from './pageLayout';
+import { pageGeometry, type PageGeometry } from './pageLayout';
 import { swipeAction, tapAction, type PageAction } from './pageGestures';
 import { usePageTurn, type PageTurn } from './usePageTurn';
 
@@ -20,7 +20,11 @@ export interface PageAdGate {
   isReaderAdFreeSync(): boolean;
 }
 
-const productionAdGate: PageAdGate = { isPageAdEnabled, isReaderAdFreeSync };
+// Looked up at each call: the ads subsystem may still be loading when this module is.
+const productionAdGate: PageAdGate = {
+  isPageAdEnabled: (page, flag) => isPageAdEnabled(page, flag),
+  isReaderAdFreeSync: () => isReaderAdFreeSync(),
+};
 
 export interface PageModeInput {
   entry: ChapterEntry | undefined;
@@ -134,14 +138,14 @@ export function usePageMode(input: PageModeInput): PageMode {
       if (!request || request.id !== requestId) return;
       const ads = latest.current.ads ?? productionAdGate;
       const adOnLastPage = ads.isPageAdEnabled('reader', 'native') && !ads.isReaderAdFreeSync();
-      const { firstBudget, otherBudget, paragraphGap } = request.geometry;
+      const { firstBudget, otherBudget, paragraphGap, adRoom } = request.geometry;
       const pages = cutPages({
         text: request.text,
         lines,
         firstBudget,
         otherBudget,
         paragraphGap,
-        adRoom: adOnLastPage ? AD_ROOM : null,
+        adRoom: adOnLastPage ? adRoom : null,
       });
       const { pendingPageIndex, onPendingPageIndexTaken, onPageChange } = latest.current;
       const landing = landingPage(pendingPageIndex, pages.length);

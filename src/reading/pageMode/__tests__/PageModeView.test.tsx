@@ -71,7 +71,7 @@ const pageNumber = () => screen.getAllByTestId('page-number')[0].props.children;
 
 function tap(x: number) {
   act(() => {
-    fireGestureHandler(getByGestureTestId('page-mode-tap'), [
+    fireGestureHandler(getByGestureTestId('page-reader-tap'), [
       { state: State.BEGAN, x },
       { state: State.ACTIVE, x },
       { state: State.END, x },
@@ -81,7 +81,7 @@ function tap(x: number) {
 
 function swipe(translationX: number, velocityX: number) {
   act(() => {
-    fireGestureHandler(getByGestureTestId('page-mode-swipe'), [
+    fireGestureHandler(getByGestureTestId('page-reader-swipe'), [
       { state: State.BEGAN, translationX: 0, velocityX: 0 },
       { state: State.ACTIVE, translationX, velocityX },
       { state: State.END, translationX, velocityX },

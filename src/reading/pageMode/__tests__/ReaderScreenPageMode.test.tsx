@@ -68,7 +68,7 @@ const pageNumber = () => screen.getAllByTestId('page-number')[0].props.children;
 
 async function tapRight() {
   act(() => {
-    fireGestureHandler(getByGestureTestId('page-mode-tap'), [
+    fireGestureHandler(getByGestureTestId('page-reader-tap'), [
       { state: State.BEGAN, x: WIDTH - 10 },
       { state: State.END, x: WIDTH - 10 },
     ]);
@@ -152,7 +152,7 @@ describe('the reader in page mode', () => {
     act(() => useAppStore.getState().setPageModel('ud'));
     await settle();
     expect(await AsyncStorage.getItem(POSITION_KEY)).toBeNull();
-    expect(screen.queryByTestId('page-mode')).toBeNull();
+    expect(screen.queryByTestId('page-reader')).toBeNull();
     expect(screen.getByTestId('reader-column')).toBeTruthy();
   });
 });

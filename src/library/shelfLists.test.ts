@@ -229,11 +229,51 @@ describe('addToHistoryList', () => {
     expect(e).not.toHaveProperty('latestCid');
     expect(e).not.toHaveProperty('totalChapters');
   });
+});
 
-  it('matches books by exact id: 12 and "12" are different books', () => {
-    const list = addToHistoryList([entry(12)], [], book('12'), NOW);
-    expect(list.map((e) => e.aid)).toEqual(['12', 12]);
+// A book opened from a web address comes with a text id, the same book from a list with the
+// service's number: each operation has to find the entry whichever form it was stored in.
+describe.each([
+  ['a number', 12, 'text', '12'],
+  ['text', '12', 'a number', 12],
+])('a book stored with %s and addressed with %s', (_stored, storedId, _given, givenId) => {
+  const shelved = () => [entry('a'), entry(storedId, { cid: 3, chaptername: '三' }), entry('b')];
+
+  it('is re-added to the bookcase, not added twice', () => {
+    const { list } = addToBookcaseList(shelved(), book(givenId, { cid: 5 }), NOW, true);
+    expect(list.map((e) => e.aid)).toEqual([givenId, 'a', 'b']);
+    expect(list[0]).toMatchObject({ cid: 5, time: NOW });
   });
+
+  it('is re-added to the history, not added twice, with the shelf entry latest fields', () => {
+    const bookcase = [entry(storedId, { latestCid: 30, totalChapters: 30 })];
+    const list = addToHistoryList(shelved(), bookcase, book(givenId), NOW);
+    expect(list.map((e) => e.aid)).toEqual([givenId, 'a', 'b']);
+    expect(list[0]).toMatchObject({ latestCid: 30, totalChapters: 30 });
+  });
+
+  it.each([
+    ['pinned', (l: readonly ShelfEntry[]) => togglePinList(l, givenId), `p:${storedId} a b`],
+    ['removed', (l: readonly ShelfEntry[]) => removeFromList(l, givenId), 'a b'],
+  ])('is %s', (_label, operation, after) => {
+    expect(shape(operation(shelved()))).toBe(after);
+  });
+
+  it('takes reading progress and the latest chapter, keeping its stored id', () => {
+    const progressed = updateProgressList(shelved(), givenId, { cid: 9, chaptername: '九' }, NOW);
+    expect(progressed[1]).toMatchObject({ aid: storedId, cid: 9, time: NOW });
+    const info = { latestCid: 99, latestChapterName: '終章', totalChapters: 99 };
+    expect(updateLatestList(shelved(), givenId, info)[1]).toMatchObject({
+      aid: storedId,
+      ...info,
+    });
+  });
+});
+
+it('tells books apart whose ids only share digits', () => {
+  const list = addToHistoryList([entry(12), entry('1')], [], book('121'), NOW);
+  expect(list.map((e) => e.aid)).toEqual(['121', 12, '1']);
+  expect(shape(removeFromList(list, 1))).toBe('121 12');
 });
 
 describe('togglePinList', () => {

@@ -1,10 +1,13 @@
 // The list rules of the device bookcase and the reading history, as pure functions over the
 // lists: each takes the current list and returns the next one (the same list when nothing
-// changes, so subscribers and the persisted copy are left alone).
+// changes, so subscribers and the persisted copy are left alone). An entry keeps its book id in
+// the form the caller gave it (a number from the service, text from an address); ids are matched
+// with `sameId` so either form finds it.
 import { MAX_BOOKCASE, MAX_HISTORY } from '../foundation';
+import { sameId, type Id } from '../services';
 
-export type BookId = string | number;
-export type ChapterId = string | number;
+export type BookId = Id;
+export type ChapterId = Id;
 
 /** What the reader and the book page pass when shelving or recording a book. */
 export interface BookRecord {
@@ -69,8 +72,11 @@ function entryFrom(
   return entry;
 }
 
+export const findEntry = (list: readonly ShelfEntry[], aid: BookId): ShelfEntry | undefined =>
+  list.find((e) => sameId(e.aid, aid));
+
 function split(list: readonly ShelfEntry[], aid: BookId) {
-  const old = list.find((e) => e.aid === aid);
+  const old = findEntry(list, aid);
   return { old, rest: old ? list.filter((e) => e !== old) : list };
 }
 
@@ -103,7 +109,7 @@ export function addToHistoryList(
   now: number,
 ): readonly ShelfEntry[] {
   const { old, rest } = split(history, record.aid);
-  const shelf = bookcase.find((e) => e.aid === record.aid);
+  const shelf = findEntry(bookcase, record.aid);
   const latest: LatestFields = {};
   for (const field of LATEST_FIELDS) {
     const value = [record[field], old?.[field], shelf?.[field]].find(isPresent);
@@ -123,7 +129,7 @@ export function togglePinList(list: readonly ShelfEntry[], aid: BookId): readonl
 }
 
 export function removeFromList(list: readonly ShelfEntry[], aid: BookId): readonly ShelfEntry[] {
-  return list.some((e) => e.aid === aid) ? list.filter((e) => e.aid !== aid) : list;
+  return findEntry(list, aid) ? list.filter((e) => !sameId(e.aid, aid)) : list;
 }
 
 function updateWhere(
@@ -131,7 +137,7 @@ function updateWhere(
   aid: BookId,
   change: (entry: ShelfEntry) => ShelfEntry,
 ): readonly ShelfEntry[] {
-  return list.some((e) => e.aid === aid) ? list.map((e) => (e.aid === aid ? change(e) : e)) : list;
+  return findEntry(list, aid) ? list.map((e) => (sameId(e.aid, aid) ? change(e) : e)) : list;
 }
 
 export function updateProgressList(

@@ -83,6 +83,15 @@ describe('bookcase store persistence', () => {
       [2, 1],
       [5],
     ],
+    [
+      'one book under a number and under text, each id kept in its stored form',
+      JSON.stringify({
+        bookcase: [{ ...book('7') }, { ...book(8) }],
+        history: [{ ...book('5'), time: 2 }, { ...book(5), time: 1 }, { ...book(6) }],
+      }),
+      ['7', 8],
+      ['5', 6],
+    ],
   ])('keeps what is usable of a stored value that is %s', async (_l, text, bookcase, history) => {
     await keyValueStore.setItem(KEY, text);
     const store = storeWith();
@@ -148,6 +157,27 @@ describe('bookcase store operations', () => {
         articlename: '書1',
       });
     }
+  });
+
+  it('keeps one entry per book whether its id comes as a number or as text', () => {
+    const clock = { t: 100 };
+    const store = storeWith(keyValueStore, clock);
+    store.getState().addToBookcase(book(1));
+    store.getState().addToHistory(book(1, { cid: 2, chaptername: '二' }));
+    clock.t = 200;
+    store.getState().addToBookcase(book('1'));
+    store.getState().addToHistory(book('1', { cid: 3, chaptername: '三' }));
+    store.getState().updateBookcaseProgress('1', 3, '三', 2);
+    store.getState().togglePinHistory(1);
+    const { bookcase, history } = store.getState();
+    expect(bookcase).toHaveLength(1);
+    expect(bookcase[0]).toMatchObject({ cid: 3, chapterIndex: 2, time: 200 });
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({ cid: 3, pinned: true });
+    expect(store.getState().isInBookcase(1)).toBe(true);
+    store.getState().removeFromBookcase(1);
+    store.getState().removeFromHistory(1);
+    expect(store.getState()).toMatchObject({ bookcase: [], history: [] });
   });
 
   it('clears each list on its own', () => {

@@ -4,9 +4,11 @@ import { persist } from 'zustand/middleware';
 
 import { MAX_BOOKCASE, MAX_HISTORY, PERSISTED_KEYS, plainJsonStorage } from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
+import { idKey } from '../services';
 import {
   addToBookcaseList,
   addToHistoryList,
+  findEntry,
   removeFromList,
   togglePinList,
   updateLatestList,
@@ -66,17 +68,19 @@ const isBookId = (v: unknown): v is BookId =>
 
 /**
  * The usable part of a stored list: records with a book id, one per book, pinned ones first,
- * within the limit. Anything else in the stored text is dropped rather than trusted.
+ * within the limit. Anything else in the stored text is dropped rather than trusted. Older
+ * versions could store one book twice, once with a numeric and once with a text id; the first
+ * (the most recently touched) is kept.
  */
 function storedList(value: unknown, limit: number): ShelfEntry[] {
   if (!Array.isArray(value)) return [];
-  const seen = new Set<BookId>();
+  const seen = new Set<string>();
   const entries: ShelfEntry[] = [];
   for (const item of value as unknown[]) {
     if (item === null || typeof item !== 'object') continue;
     const e = item as Partial<ShelfEntry>;
-    if (!isBookId(e.aid) || seen.has(e.aid)) continue;
-    seen.add(e.aid);
+    if (!isBookId(e.aid) || seen.has(idKey(e.aid))) continue;
+    seen.add(idKey(e.aid));
     entries.push({
       ...(e as ShelfEntry),
       pinned: e.pinned === true,
@@ -114,7 +118,7 @@ export function createBookcaseStore({ storage, now, isSignedIn }: BookcaseStoreD
           },
           removeFromBookcase: (aid) =>
             change((s) => ({ bookcase: removeFromList(s.bookcase, aid) })),
-          isInBookcase: (aid) => get().bookcase.some((e) => e.aid === aid),
+          isInBookcase: (aid) => findEntry(get().bookcase, aid) !== undefined,
           togglePinBookcase: (aid) => change((s) => ({ bookcase: togglePinList(s.bookcase, aid) })),
           clearBookcase: () => set({ bookcase: [] }),
           updateBookcaseProgress: (aid, cid, chaptername, chapterIndex) =>

@@ -1,6 +1,7 @@
 // Where the reader stands in a book's chapter list: the chapter read last, found exactly, or the
 // nearest surviving one when it has been deleted since.
 import type { BookId, ShelfEntry } from '../library';
+import { sameId } from '../services';
 
 export type LocateStatus = 'exact' | 'nearest' | 'none';
 
@@ -45,10 +46,6 @@ export function chapterNumber(cid: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-// Route parameters arrive as text from a web address while the shelf keeps what the service
-// sent, so ids are compared by their text.
-const sameBook = (a: BookId, b: BookId) => String(a) === String(b);
-
 /**
  * The read-to chapter of a book: its bookcase entry's, else its history entry's, else 0. A
  * bookcase entry that records nothing read (cid 0) gives way to the history.
@@ -59,6 +56,6 @@ export function shelfReadingCid(
   articleid: BookId,
 ): number {
   const cidIn = (list: readonly ShelfEntry[]) =>
-    chapterNumber(list.find((e) => sameBook(e.aid, articleid))?.cid);
+    chapterNumber(list.find((e) => sameId(e.aid, articleid))?.cid);
   return cidIn(bookcase) || cidIn(history);
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useAppStore } from '../foundation';
 import type { BookId } from '../library';
-import { bookRepository, localizedAppError, type ChapterListItem } from '../services';
+import { bookRepository, idKey, localizedAppError, type ChapterListItem } from '../services';
 
 export interface ChapterListData {
   total: number;
@@ -46,7 +46,7 @@ export function useChapterList(
   const [loader] = useState(() => load);
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<Settled | null>(null);
-  const aid = String(articleid);
+  const aid = idKey(articleid);
   // Chapter names come in the interface's script, so a script switch loads the list again.
   const request = `${aid}\n${language}\n${attempt}`;
 

@@ -4,6 +4,7 @@ import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResp
 
 import type { Language } from '../foundation';
 import type { Clock } from '../platform';
+import type { Id } from './ids';
 import { formBody, signedFields, signRequest, type Fields } from './signing';
 import { SignatureRejectedError, TransportError } from './transportErrors';
 
@@ -11,8 +12,6 @@ export const REQUEST_TIMEOUT_MS = 10000;
 export const RETRY_DELAY_MS = 1000;
 /** A device clock further than this from the service's earns one warning per run. */
 const CLOCK_SKEW_LIMIT_MINUTES = 5;
-
-export type Id = string | number;
 
 export interface ApiClientOptions {
   /** The service's base address, without a trailing "/"; requests go to it + "/json" + path. */

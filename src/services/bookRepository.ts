@@ -2,7 +2,8 @@
 // against the service in the background.
 import { bookCache, type BookCache } from '../reading';
 import { api } from './api';
-import type { Api, Id } from './apiClient';
+import type { Api } from './apiClient';
+import type { Id } from './ids';
 import { normalizeBookInfo, type BookInfo } from './bookNormalize';
 import {
   parseChapterItems,

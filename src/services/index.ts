@@ -11,9 +11,9 @@ export {
   type AuthorFields,
   type ChapterReport,
   type ClassListFields,
-  type Id,
   type TagListFields,
 } from './apiClient';
+export { idKey, sameId, type Id } from './ids';
 export type { FieldValue, Fields } from './signing';
 export {
   AppError,

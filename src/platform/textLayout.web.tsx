@@ -6,7 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { LaidOutLine, TextLayoutProbeView } from './textLayout';
-import { elementLines } from './textLayoutDom.web';
+import { lineReader } from './textLayoutDom.web';
 
 const BLOCK_CHARS = 1500;
 
@@ -54,10 +54,14 @@ export const TextLayoutProbe: TextLayoutProbeView = ({ text, textStyle, width, o
     const measure = () => {
       if (cancelled) return;
       const lines: LaidOutLine[] = [];
-      blocks.forEach((block, i) => {
-        const el = elements.current[i];
-        if (el) lines.push(...elementLines(el, block, i < blocks.length - 1));
-      });
+      const shown = elements.current.slice(0, blocks.length);
+      const first = shown[0];
+      if (first) {
+        const read = lineReader(first);
+        shown.forEach((el, i) => {
+          if (el) lines.push(...read(el, blocks[i], i < blocks.length - 1));
+        });
+      }
       mark('text-layout:lines');
       report.current(lines);
       mark('text-layout:delivered');

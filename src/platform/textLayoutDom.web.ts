@@ -1,38 +1,46 @@
 // Lines of a laid-out text element, read back from the browser's own layout so that they match
-// what the same element style draws. The browser names no line breaks, so each break is found
-// from the line boxes: a guess from the line's width (character advances measured once on a
-// canvas), confirmed by the width matching exactly where every advance is fixed, else checked
-// against the rectangles of the two characters around it.
+// what the same element style draws. The browser names no line breaks, so they are found from
+// the line boxes: a line of characters whose advances never depend on their neighbours ends
+// exactly where their widths, measured once on a canvas, add up to the width of its box. Any
+// other line is located by asking the layout for the boxes of the characters around a guess.
 import type { LaidOutLine } from './textLayout';
 
-// Characters whose advance never depends on their neighbours here (no kerning, no contextual
-// spacing): CJK ideographs, CJK and fullwidth punctuation, general punctuation.
-const FIXED_ADVANCE =
-  /^[\u2010-\u205e\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]$/;
 const WIDTH_TOLERANCE = 0.3;
 
-interface LineBox {
-  mid: number;
-  width: number;
+// No kerning or contextual spacing applies to these: CJK ideographs, CJK and fullwidth
+// punctuation, general punctuation.
+function hasFixedAdvance(code: number): boolean {
+  return (
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0x3000 && code <= 0x303f) ||
+    (code >= 0xff00 && code <= 0xffef) ||
+    (code >= 0x2010 && code <= 0x205e) ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0xf900 && code <= 0xfaff)
+  );
 }
 
+/** Advance widths of single UTF-16 units in one font, letter spacing included. */
 class Advances {
-  private readonly cache = new Map<string, number>();
+  private readonly widths = new Map<number, number>();
   private readonly context: CanvasRenderingContext2D | null;
+  /** the advance of an ideograph: one em and the letter spacing */
+  readonly em: number;
 
   constructor(
-    private readonly font: string,
+    font: string,
     private readonly letterSpacing: number,
   ) {
     this.context = document.createElement('canvas').getContext('2d');
     if (this.context) this.context.font = font;
+    this.em = this.of(0x4e00);
   }
 
-  of(ch: string): number {
-    let w = this.cache.get(ch);
+  of(code: number): number {
+    let w = this.widths.get(code);
     if (w === undefined) {
-      w = (this.context?.measureText(ch).width ?? 0) + this.letterSpacing;
-      this.cache.set(ch, w);
+      w = (this.context?.measureText(String.fromCharCode(code)).width ?? 0) + this.letterSpacing;
+      this.widths.set(code, w);
     }
     return w;
   }
@@ -52,115 +60,182 @@ function advancesFor(style: CSSStyleDeclaration): Advances {
   return a;
 }
 
-/** Line boxes of a range, top to bottom; rectangles on one line share a line box. */
-function lineBoxes(range: Range, half: number): LineBox[] {
+interface LineBox {
+  mid: number;
+  width: number;
+}
+
+interface Layout {
+  node: Text;
+  text: string;
+  range: Range;
+  /** half a line height: rectangles whose middles are closer share a line */
+  half: number;
+  advances: Advances;
+}
+
+/** Line boxes of the text between two offsets, top to bottom. */
+function lineBoxes(l: Layout, from: number, to: number): LineBox[] {
+  l.range.setStart(l.node, from);
+  l.range.setEnd(l.node, to);
   const boxes: LineBox[] = [];
-  for (const r of Array.from(range.getClientRects())) {
+  const rects = l.range.getClientRects();
+  for (let i = 0; i < rects.length; i++) {
+    const r = rects[i];
     const mid = r.top + r.height / 2;
     const last = boxes[boxes.length - 1];
-    if (last && Math.abs(last.mid - mid) < half) last.width += r.width;
+    if (last && Math.abs(last.mid - mid) < l.half) last.width += r.width;
     else boxes.push({ mid, width: r.width });
   }
   return boxes;
 }
 
-interface BreakSearch {
-  node: Text;
-  text: string;
-  range: Range;
-  half: number;
-  advances: Advances;
-}
+// Ideographs and CJK and fullwidth punctuation: drawn one em wide each from the CJK font.
+const EM_WIDE = /^[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff5e]+$/;
 
-// Where line k of the paragraph [from, to) starts, given that the line before it starts at
-// `start`, spans `width` and that line k's box is centred at `mid`.
-function lineStart(s: BreakSearch, start: number, to: number, width: number, mid: number): number {
+/**
+ * Where a line starting at `start` and `width` wide ends, when its characters alone tell: the
+ * one offset up to `to` at which their advances add up to the width. -1 when they cannot tell.
+ */
+function endByWidth(l: Layout, start: number, to: number, width: number): number {
+  // Most lines are em-wide characters only: their count follows from the width.
+  const { em } = l.advances;
+  const count = Math.round(width / em);
+  if (
+    count > 0 &&
+    start + count <= to &&
+    Math.abs(count * em - width) <= WIDTH_TOLERANCE &&
+    EM_WIDE.test(l.text.slice(start, start + count))
+  ) {
+    return start + count;
+  }
   let sum = 0;
-  let matches = 0;
   let at = -1;
-  let fixed = true;
-  let g = start;
-  while (g < to && sum <= width + WIDTH_TOLERANCE) {
+  for (let g = start; g <= to && sum <= width + WIDTH_TOLERANCE; g++) {
     if (Math.abs(sum - width) <= WIDTH_TOLERANCE) {
-      matches++;
+      if (at >= 0) return -1;
       at = g;
     }
-    const ch = s.text[g];
-    if (!FIXED_ADVANCE.test(ch)) fixed = false;
-    sum += s.advances.of(ch);
+    if (g === to) break;
+    const code = l.text.charCodeAt(g);
+    if (!hasFixedAdvance(code)) return -1;
+    sum += l.advances.of(code);
+  }
+  return at > start ? at : -1;
+}
+
+/** Where a line `width` wide that starts at `start` probably ends. */
+function guessEnd(l: Layout, start: number, to: number, width: number): number {
+  let sum = 0;
+  let g = start;
+  while (g < to && sum + l.advances.of(l.text.charCodeAt(g)) <= width + WIDTH_TOLERANCE) {
+    sum += l.advances.of(l.text.charCodeAt(g));
     g++;
   }
-  if (fixed && matches === 1 && at > start) return at;
+  return g;
+}
 
-  // Check the guess against the layout, walking from it, then halving once it is far off.
+/** The first offset in (start, to) whose character lies on the line box centred at `mid`. */
+function startOfLine(l: Layout, start: number, to: number, guess: number, mid: number): number {
   let lo = start + 1;
   let hi = to - 1;
-  let guess = at > start ? at : g;
+  let g = guess;
+  // Walk from the guess, then halve once it is far off.
   for (let steps = 1; lo <= hi; steps++) {
-    guess = Math.min(hi, Math.max(lo, guess));
-    s.range.setStart(s.node, guess - 1);
-    s.range.setEnd(s.node, guess + 1);
-    const around = lineBoxes(s.range, s.half);
-    if (around.length > 1) return guess;
-    if (around.length === 0 || around[0].mid >= mid - s.half) {
-      hi = guess - 1;
-      guess = steps > 2 ? (lo + hi + 1) >> 1 : guess - 1;
+    g = Math.min(hi, Math.max(lo, g));
+    const around = lineBoxes(l, g - 1, g + 1);
+    if (around.length > 1) return g;
+    if (around.length === 0 || around[0].mid >= mid - l.half) {
+      hi = g - 1;
+      g = steps > 2 ? (lo + hi + 1) >> 1 : g - 1;
     } else {
-      lo = guess + 1;
-      guess = steps > 2 ? (lo + hi) >> 1 : guess + 1;
+      lo = g + 1;
+      g = steps > 2 ? (lo + hi) >> 1 : g + 1;
     }
   }
   return lo;
 }
 
-/** Line texts of the paragraph [from, to) of a text node, without the break that ends it. */
-function paragraphLines(s: BreakSearch, from: number, to: number): string[] {
+/** Line texts of the paragraph [from, to), asking the layout about this paragraph alone. */
+function paragraphLines(l: Layout, from: number, to: number): string[] {
   if (from === to) return [''];
-  s.range.setStart(s.node, from);
-  s.range.setEnd(s.node, to);
-  const boxes = lineBoxes(s.range, s.half);
+  const boxes = lineBoxes(l, from, to);
   const lines: string[] = [];
   let start = from;
   for (let k = 1; k < boxes.length; k++) {
-    const next = lineStart(s, start, to, boxes[k - 1].width, boxes[k].mid);
-    lines.push(s.text.slice(start, next));
+    const byWidth = endByWidth(l, start, to, boxes[k - 1].width);
+    const width = boxes[k - 1].width;
+    const next =
+      byWidth >= 0 && byWidth < to
+        ? byWidth
+        : startOfLine(l, start, to, guessEnd(l, start, to, width), boxes[k].mid);
+    lines.push(l.text.slice(start, next));
     start = next;
   }
-  lines.push(s.text.slice(start, to));
+  lines.push(l.text.slice(start, to));
   return lines;
 }
 
 /**
- * The lines of an element holding one text node in which paragraphs are separated by "\n";
- * `endsWithBreak` tells whether the text continues after the element (its last line then ends
- * a paragraph too). The element's height is shared among its lines: a text of one style with a
- * fixed line height lays out in boxes of equal height.
+ * Line texts of one paragraph from the boxes of the whole element, starting at box k; null when
+ * widths alone cannot place every break, and the paragraph must be asked about by itself.
  */
-export function elementLines(el: HTMLElement, text: string, endsWithBreak: boolean): LaidOutLine[] {
-  const node = el.firstChild;
-  const height = el.getBoundingClientRect().height;
-  if (!(node instanceof Text) || text.length === 0) {
-    return [{ text: endsWithBreak ? `${text}\n` : text, height }];
+function linesByWidth(l: Layout, boxes: LineBox[], k: number, from: number, to: number) {
+  const lines: string[] = [];
+  let start = from;
+  for (let box = k; box < boxes.length; box++) {
+    const end = endByWidth(l, start, to, boxes[box].width);
+    if (end < 0) return null;
+    lines.push(l.text.slice(start, end));
+    if (end === to) return lines;
+    start = end;
   }
-  const style = getComputedStyle(el);
-  const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
-  const search: BreakSearch = {
-    node,
-    text,
-    range: document.createRange(),
-    half: lineHeight / 2,
-    advances: advancesFor(style),
-  };
+  return null;
+}
+
+function paragraphsOf(l: Layout, boxes: LineBox[] | null, endsWithBreak: boolean): string[] {
+  const { text } = l;
   const texts: string[] = [];
+  let k = 0;
   let from = 0;
   for (;;) {
-    const brk = text.indexOf('\n', from);
-    const to = brk < 0 ? text.length : brk;
-    const lines = paragraphLines(search, from, to);
-    if (brk >= 0 || endsWithBreak) lines[lines.length - 1] += '\n';
+    let to = text.indexOf('\n', from);
+    if (to < 0) to = text.length;
+    const lines = (boxes && linesByWidth(l, boxes, k, from, to)) ?? paragraphLines(l, from, to);
+    k += lines.length;
+    if (to < text.length || endsWithBreak) lines[lines.length - 1] += '\n';
     texts.push(...lines);
-    if (brk < 0) break;
-    from = brk + 1;
+    if (to === text.length) return texts;
+    from = to + 1;
   }
-  return texts.map((t) => ({ text: t, height: height / texts.length }));
+}
+
+export type LineReader = (el: HTMLElement, text: string, endsWithBreak: boolean) => LaidOutLine[];
+
+/**
+ * Reads the lines of elements drawn in the style of `sample`, each holding one text node in
+ * which paragraphs are separated by "\n"; `endsWithBreak` tells whether the text continues
+ * after the element (its last line then ends a paragraph too). An element's height is shared
+ * among its lines: a text of one style with a fixed line height lays out in boxes of equal
+ * height.
+ */
+export function lineReader(sample: HTMLElement): LineReader {
+  const style = getComputedStyle(sample);
+  const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+  const advances = advancesFor(style);
+  const range = document.createRange();
+  return (el, text, endsWithBreak) => {
+    const node = el.firstChild;
+    const height = el.getBoundingClientRect().height;
+    if (!(node instanceof Text) || text.length === 0) {
+      return [{ text: endsWithBreak ? `${text}\n` : text, height }];
+    }
+    const l: Layout = { node, text, range, half: lineHeight / 2, advances };
+    // Boxes of the whole element serve every paragraph but empty ones, which may have none.
+    const boxes = /^\n|\n\n|\n$/.test(text) ? null : lineBoxes(l, 0, text.length);
+    let texts = paragraphsOf(l, boxes, endsWithBreak);
+    // Lines placed by width must account for every box; if not, each paragraph is asked about.
+    if (boxes && texts.length !== boxes.length) texts = paragraphsOf(l, null, endsWithBreak);
+    return texts.map((t) => ({ text: t, height: height / texts.length }));
+  };
 }

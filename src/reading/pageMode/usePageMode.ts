@@ -182,7 +182,9 @@ export function usePageMode(input: PageModeInput): PageMode {
     onPageChange(landing, cut.pages.length, false);
   }, [pendingPageIndex, cutIsCurrent, cut.pages.length, reset]);
 
-  const pages = cutIsCurrent ? cut.pages : null;
+  // While the same chapter is cut anew its old pages stay in view, but do not turn.
+  const pages = cut.key === entryKey ? cut.pages : null;
+  const canTurn = () => cutIsCurrent && !turn.isTurning();
 
   const onTurned = (p: number) => {
     turnedSinceCut.current = true;
@@ -191,11 +193,9 @@ export function usePageMode(input: PageModeInput): PageMode {
 
   const nextPage = () => {
     const shown = latest.current.entry;
-    if (!shown || !pages) return;
-    if (turn.page < pages.length - 1) {
+    if (!shown || !canTurn()) return;
+    if (turn.page < cut.pages.length - 1) {
       turn.turnTo(turn.page + 1, 'next', onTurned);
-    } else if (turn.isTurning()) {
-      // the turn onto the last page is still settling
     } else if (shown.data.next_cid > 0) {
       latest.current.onLRChapterNavigated();
       void latest.current.loadChapter(shown.data.next_cid);
@@ -206,10 +206,10 @@ export function usePageMode(input: PageModeInput): PageMode {
 
   const prevPage = () => {
     const shown = latest.current.entry;
-    if (!shown || !pages) return;
+    if (!shown || !canTurn()) return;
     if (turn.page > 0) {
       turn.turnTo(turn.page - 1, 'prev', onTurned);
-    } else if (!turn.isTurning() && shown.data.prev_cid > 0) {
+    } else if (shown.data.prev_cid > 0) {
       void latest.current.loadChapter(shown.data.prev_cid);
     }
   };

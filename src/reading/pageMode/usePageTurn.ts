@@ -1,6 +1,6 @@
 // Sliding from one page to another: the shown page moves out while the next one moves in, both
 // over 220 ms. A turn asked for while one runs is ignored.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
 export const TURN_MS = 220;
@@ -14,8 +14,8 @@ export interface PageTurn {
   currentOffset: Animated.Value;
   incomingOffset: Animated.Value;
   isTurning(): boolean;
-  /** Slides to page p; `onTurned` runs once p is the page shown. False when a turn was running. */
-  turnTo(p: number, direction: TurnDirection, onTurned: (p: number) => void): boolean;
+  /** Slides to page p; `onTurned` runs once p is the page shown. Ignored while a turn runs. */
+  turnTo(p: number, direction: TurnDirection, onTurned: (p: number) => void): void;
   /** Stops any turn and shows page p (else the page shown) at rest. */
   reset(p?: number): void;
 }
@@ -25,8 +25,8 @@ const useNativeDriver = Platform.OS !== 'web';
 export function usePageTurn(width: number): PageTurn {
   const [page, setPage] = useState(0);
   const [incoming, setIncoming] = useState<number | null>(null);
-  const currentOffset = useMemo(() => new Animated.Value(0), []);
-  const incomingOffset = useMemo(() => new Animated.Value(width), [width]);
+  const [currentOffset] = useState(() => new Animated.Value(0));
+  const [incomingOffset] = useState(() => new Animated.Value(width));
   const turning = useRef(false);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const settleFrame = useRef<number | null>(null);
@@ -53,7 +53,7 @@ export function usePageTurn(width: number): PageTurn {
 
   const turnTo = useCallback(
     (p: number, direction: TurnDirection, onTurned: (p: number) => void) => {
-      if (turning.current) return false;
+      if (turning.current) return;
       turning.current = true;
       const d = direction === 'next' ? width : -width;
       currentOffset.setValue(0);
@@ -79,7 +79,6 @@ export function usePageTurn(width: number): PageTurn {
           atRest();
         });
       });
-      return true;
     },
     [width, currentOffset, incomingOffset, atRest],
   );

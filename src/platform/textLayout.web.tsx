@@ -36,8 +36,12 @@ function fontsSettled(): Promise<unknown> | null {
 // once the lines are drawn on different pages the pair is no longer adjacent and would widen.
 export const layoutStableTextStyle = { textSpacingTrim: 'space-all' } as unknown as TextStyle;
 
-// User Timing marks, for the browser's performance panel and the benchmarks.
-const mark = (name: string) => performance.mark?.(name);
+// User Timing marks of the latest measurement, for the browser's performance panel and the
+// benchmarks.
+const mark = (name: string) => {
+  performance.clearMarks?.(name);
+  performance.mark?.(name);
+};
 
 export const TextLayoutProbe: TextLayoutProbeView = ({ text, textStyle, width, onLines }) => {
   useState(() => mark('text-layout:render'));

@@ -218,6 +218,9 @@ describe('the ad-free button', () => {
     expect(buttonText()).toHaveTextContent('免廣告 5m', { exact: true });
     await advance(100);
     expect(buttonText()).toHaveTextContent('免廣告 4m', { exact: true });
+    // A language change after the reward relabels at once, not at the next tick.
+    await switchLanguage('jt');
+    expect(buttonText()).toHaveTextContent('免广告 4m', { exact: true });
   });
 
   it.each<[string, (ad: SdkAd) => Promise<void> | void]>([
@@ -322,11 +325,18 @@ describe('reading analytics', () => {
     await settle();
     fireEvent.press(screen.getByTestId('reader-prev'));
     await settle();
-    expect(read.mock.calls.map(([aid, cid]) => [aid, cid])).toEqual([
-      [AID, 1],
-      [AID, 2],
-      [AID, 1],
+    expect(read.mock.calls).toEqual([
+      [AID, 1, '第1章'],
+      [AID, 2, '第2章'],
+      [AID, 1, '第1章'],
     ]);
+  });
+
+  it('reports no chapter that failed to load', async () => {
+    const read = jest.spyOn(analytics, 'trackReadChapter');
+    mockChapters.delete(2);
+    await openReader({ articleid: AID, chapterid: 2 });
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('reports no chapter while none has loaded', async () => {

@@ -22,20 +22,36 @@ export interface AdFreeOffer {
   onPress(): void;
 }
 
+// What the label shows: the seconds left when last counted, or the full length of a period just
+// earned; the words come from the current language at render.
+type LabelSource = { seconds: number } | { earnedMins: number };
+
+const labelOf = (source: LabelSource, adFreeText: string): string | null =>
+  'earnedMins' in source
+    ? `${adFreeText} ${source.earnedMins}m`
+    : adFreeLabel(source.seconds, adFreeText);
+
 /** null while the service keeps the offer switched off. */
 export function useAdFree(): AdFreeOffer | null {
   const t = useStrings();
   const adFreeText = t.readerAdFree;
-  const [label, setLabel] = useState(() => adFreeLabel(rewardFreeSecondsLeft(), adFreeText));
+  const [source, setSource] = useState<LabelSource>(() => ({ seconds: rewardFreeSecondsLeft() }));
   // Bumped to start the refresh timer afresh.
   const [timerRun, setTimerRun] = useState(0);
+  // A language change counts the seconds again, as the screen's opening does.
+  const [countedFor, setCountedFor] = useState(adFreeText);
+  if (countedFor !== adFreeText) {
+    setCountedFor(adFreeText);
+    setSource({ seconds: rewardFreeSecondsLeft() });
+  }
 
   useEffect(() => {
-    const refresh = () => setLabel(adFreeLabel(rewardFreeSecondsLeft(), adFreeText));
-    if (timerRun === 0) refresh();
-    const id = setInterval(refresh, AD_FREE_LABEL_REFRESH_MS);
+    const id = setInterval(
+      () => setSource({ seconds: rewardFreeSecondsLeft() }),
+      AD_FREE_LABEL_REFRESH_MS,
+    );
     return () => clearInterval(id);
-  }, [adFreeText, timerRun]);
+  }, [timerRun]);
 
   const onPress = useCallback(async () => {
     if (isReaderAdFreeSync()) return;
@@ -45,12 +61,12 @@ export function useAdFree(): AdFreeOffer | null {
     }
     const earned = await showRewardAd(async () => {
       await recordRewardFree().catch(() => undefined);
-      setLabel(`${adFreeText} ${getReaderAdConfig().rewardFreeMins}m`);
+      setSource({ earnedMins: getReaderAdConfig().rewardFreeMins });
       setTimerRun((n) => n + 1);
     });
     if (!earned) showAlert('', t.readerAdLoadFail);
-  }, [adFreeText, t]);
+  }, [t]);
 
   if (!isPageAdEnabled('reader', 'rewardedInterstitial')) return null;
-  return { label, onPress: () => void onPress() };
+  return { label: labelOf(source, adFreeText), onPress: () => void onPress() };
 }

@@ -17,9 +17,12 @@ export function useReadingAnalytics(
   const lastReported = useRef(0);
   useEffect(() => {
     if (!(currentCid > 0) || currentCid === lastReported.current) return;
-    lastReported.current = currentCid;
+    // A load makes its chapter current before the chapter has arrived; report it once it is
+    // there, with its name, and never for a chapter that failed to load.
     const entry = chapters.find((e) => entryChapterId(e) === currentCid);
-    trackReadChapter(aid, currentCid, entry?.data.chaptername ?? '');
+    if (!entry) return;
+    lastReported.current = currentCid;
+    trackReadChapter(aid, currentCid, entry.data.chaptername ?? '');
   }, [aid, currentCid, chapters]);
 
   const name = useRef(bookName);

@@ -81,8 +81,12 @@ describe('speech synthesis', () => {
     const outcomes = await Promise.allSettled(
       ['一', '二', '三'].map((t) => speech.synthesize(request(t))),
     );
-    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
-    expect((outcomes[2] as PromiseRejectedResult).reason).toBeInstanceOf(SpeechBusyError);
+    // Each request looks in the disk cache before it asks for a slot, and those reads finish in
+    // any order: which of the three is turned away is not fixed, only that exactly one is.
+    const refused = outcomes.filter((o) => o.status === 'rejected');
+    expect(refused).toHaveLength(1);
+    expect(refused[0].reason).toBeInstanceOf(SpeechBusyError);
+    expect(fake.runs()).toHaveLength(2);
   });
 
   it('makes one synthesis for simultaneous requests of the same text', async () => {

@@ -8,6 +8,17 @@ import App from '../App';
 import { navigationRef } from '../navigation';
 import { queryClient } from '../queryClient';
 
+// No content service runs under these tests, so every request is answered at once as not found.
+// Left to the transport, a request (the reader's, say) fails and is retried a second later, when
+// the test is over and the timer only holds the process open.
+jest.mock('../../services/api', () => {
+  const { createApi } = jest.requireActual<typeof import('../../services/apiClient')>(
+    '../../services/apiClient',
+  );
+  const apiRequest = async () => ({ code: 404 });
+  return { apiRequest, api: createApi(apiRequest) };
+});
+
 // The icon font is ready at once (the font file itself is not loaded under Jest).
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -5,29 +5,9 @@ import { join } from 'node:path';
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { importNovel, parseNovel } from '../server/src/content/textImport';
 import { expect, test } from './fixtures';
+import { chapterUrl, startAs } from './returningReader';
 
 type Store = Parameters<typeof generateSyntheticBook>[0];
-
-/** Starts as a returning reader with these settings, before the app's first script. */
-async function startAs(page: Page, settings: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    (stored) => {
-      if (localStorage.getItem('readSet')) return;
-      localStorage.setItem('readSet', JSON.stringify(stored));
-      // Interstitials stay away: crossing chapters here is about pages, not ads.
-      (window as unknown as { __testAds: object }).__testAds = { interstitial: { fill: 'fail' } };
-    },
-    {
-      languageInitialized: true,
-      darkModeInitialized: true,
-      language: 'ft',
-      lightModel: 1,
-      ...settings,
-    },
-  );
-}
-
-const chapterUrl = (aid: number, cid: number) => `/book/${aid}/chapter/${cid}`;
 
 /** A book of chapters a few pages long each. */
 const pagedBook = (store: Store, chapters = 2) =>

@@ -2,27 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-
-/** Starts as a returning reader with these settings, before the app's first script. */
-async function startAs(page: Page, settings: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    (stored) => {
-      if (localStorage.getItem('readSet')) return;
-      localStorage.setItem('readSet', JSON.stringify(stored));
-      // Interstitials stay away unless a journey wants one.
-      (window as unknown as { __testAds: object }).__testAds = { interstitial: { fill: 'fail' } };
-    },
-    {
-      languageInitialized: true,
-      darkModeInitialized: true,
-      language: 'ft',
-      lightModel: 1,
-      ...settings,
-    },
-  );
-}
-
-const chapterUrl = (aid: number, cid: number) => `/book/${aid}/chapter/${cid}`;
+import { chapterUrl, startAs } from './returningReader';
 
 /** The column's scrolling element. */
 const column = (page: Page) => page.getByTestId('reader-column');

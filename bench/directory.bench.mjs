@@ -5,63 +5,19 @@
 // runs: the time from navigation start, the time from the directory's first draw, and how many
 // chapter rows the page held at that moment (fixed row heights let the list jump there without
 // laying out the rows before it).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { register } from 'tsx/cjs/api';
-
-register();
-const require = createRequire(import.meta.url);
-const { startTestServer } = require('../server/src/testServer.ts');
-const { generateSyntheticBook } = require('../server/src/content/synthetic.ts');
+import { median, startReaderBench } from './readerBench.mjs';
 
 const CHAPTERS = 5000;
 const TARGET_POSITION = 3999;
 const RUNS = 7;
 const RUN_TIMEOUT_MS = 30_000;
 const DIRECTORY_TITLE = '目錄';
+const BOOK_TITLE = '長夜書（五千章）';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log('dist/index.html is missing: run "npm run build:web" first');
-  process.exit(1);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  console.log('Chromium not found on PATH (Debian package "chromium") and CHROMIUM_PATH unset');
-  process.exit(1);
-}
-
-const server = await startTestServer({ seed: false, webRoot: dist });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const bench = await startReaderBench({ chapters: CHAPTERS, chars: 120, title: BOOK_TITLE });
+const { server, book } = bench;
 
 try {
-  const book = generateSyntheticBook(
-    server.app.library.store,
-    { chapters: CHAPTERS, charsPerChapter: 120, title: '長夜書（五千章）' },
-    Date.now(),
-  );
   const cid = book.chapterIds[TARGET_POSITION];
   const shelves = {
     bookcase: [
@@ -69,7 +25,7 @@ try {
         aid: book.bookId,
         cid,
         chaptername: '',
-        articlename: '長夜書（五千章）',
+        articlename: BOOK_TITLE,
         img_url: '',
         author: '',
         sortname: '',
@@ -82,23 +38,10 @@ try {
 
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-TW',
-    });
-    const page = await context.newPage();
+    const { context, page } = await bench.newPage();
     await page.addInitScript(
       ({ shelves, cid, title }) => {
-        localStorage.setItem(
-          'readSet',
-          JSON.stringify({ languageInitialized: true, darkModeInitialized: true, language: 'ft' }),
-        );
         localStorage.setItem('bookcase-storage', JSON.stringify(shelves));
-        // A full-screen test ad would only cover the list; the native rows stay on.
-        window.__testAds = { interstitial: { fill: 'fail' } };
         const marks = (window.__directoryBench = {});
         const watch = () => {
           if (marks.drawn === undefined) {
@@ -132,11 +75,6 @@ try {
     await context.close();
   }
 
-  const median = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const mid = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  };
   const line = (label, values, unit = 'ms') =>
     console.log(
       `${label.padEnd(46)} median ${median(values).toFixed(0).padStart(5)} ${unit}` +
@@ -164,6 +102,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -1,6 +1,5 @@
-// Shared set-up of the reader benchmarks: the content service on a loopback port serving the web
-// export, with one generated book of long chapters, and Debian's Chromium with a phone profile.
-import { execFileSync } from 'node:child_process';
+// Shared set-up of the browser benchmarks: the content service on a loopback port serving the web
+// export, with one generated book, and Debian's Chromium with a phone profile.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,22 +11,19 @@ register();
 const require = createRequire(import.meta.url);
 const { startTestServer } = require('../server/src/testServer.ts');
 const { generateSyntheticBook } = require('../server/src/content/synthetic.ts');
+const { CHROMIUM_ARGS, chromiumPath } = require('../e2e/chromium.ts');
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
+function chromiumOrExit() {
+  try {
+    return chromiumPath();
+  } catch (error) {
+    console.log(error.message);
+    process.exit(1);
   }
-  console.log('Chromium not found on PATH (Debian package "chromium") and CHROMIUM_PATH unset');
-  process.exit(1);
 }
 
 /** The service with a book of `chapters` chapters of `chars` characters, and a browser. */
-export async function startReaderBench({ chapters, chars }) {
+export async function startReaderBench({ chapters, chars, title = '長夜書', seed = 3 }) {
   const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
     console.log('dist/index.html is missing: run "npm run build:web" first');
@@ -36,20 +32,12 @@ export async function startReaderBench({ chapters, chars }) {
   const server = await startTestServer({ seed: false, webRoot: dist });
   const book = generateSyntheticBook(
     server.app.library.store,
-    { chapters, charsPerChapter: chars, title: '長夜書', seed: 3 },
+    { chapters, charsPerChapter: chars, title, seed },
     Date.now(),
   );
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-    ],
+    executablePath: chromiumOrExit(),
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
   });
   return {
     server,

@@ -10,6 +10,7 @@ import {
 } from '../foundation';
 import { keyValueStore, systemClock, type Clock, type KeyValueStore } from '../platform';
 import { isRecord, type Id, type JsonRecord } from '../services';
+import { parseStoredRecord } from './storedRecord';
 
 export const BOOK_INFO_MAX_AGE_MS = 43200000;
 
@@ -49,10 +50,8 @@ export function createBookCache({ store, language, clock }: BookCacheDeps): Book
   // all read as nothing. The age test is strict: an entry exactly `maxAgeMs` old still counts.
   async function read(key: string, maxAgeMs: number | undefined): Promise<Entry | undefined> {
     try {
-      const text = await store.getItem(key);
-      if (text === null) return undefined;
-      const entry: unknown = JSON.parse(text);
-      if (!isRecord(entry)) return undefined;
+      const entry = parseStoredRecord(await store.getItem(key));
+      if (!entry) return undefined;
       const { data, timestamp, list_md5 } = entry;
       if (typeof timestamp !== 'number') return undefined;
       if (maxAgeMs !== undefined && clock.now() - timestamp > maxAgeMs) return undefined;

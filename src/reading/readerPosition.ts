@@ -4,6 +4,7 @@
 import { readerPositionKey } from '../foundation';
 import type { BookId } from '../library';
 import { keyValueStore, type KeyValueStore } from '../platform';
+import { parseStoredRecord } from './storedRecord';
 
 export interface ReadingPosition {
   chapterid: number;
@@ -32,15 +33,8 @@ const clampFraction = (v: number) => Math.min(1, Math.max(0, v));
 
 /** The stored record, or null unless it carries a numeric chapter id and fraction. */
 export function parsePosition(text: string | null): ReadingPosition | null {
-  if (text == null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object') return null;
-  const r = value as Record<string, unknown>;
+  const r = parseStoredRecord(text);
+  if (!r) return null;
   if (!isNumber(r.chapterid) || !isNumber(r.percent)) return null;
   const position: ReadingPosition = { chapterid: r.chapterid, percent: clampFraction(r.percent) };
   if (typeof r.contentMd5 === 'string' && r.contentMd5 !== '') position.contentMd5 = r.contentMd5;

@@ -5,6 +5,7 @@ import { create } from 'zustand';
 import { STORAGE_KEYS } from '../foundation';
 import type { BookId, ChapterId } from '../library';
 import { keyValueStore, type KeyValueStore } from '../platform';
+import { parseStoredRecord } from './storedRecord';
 
 export interface LastReadRecord {
   aid: BookId;
@@ -25,15 +26,8 @@ const isId = (v: unknown): v is string | number =>
   (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 export function parseLastRead(text: string | null): LastReadRecord | null {
-  if (text == null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object') return null;
-  const r = value as Record<string, unknown>;
+  const r = parseStoredRecord(text);
+  if (!r) return null;
   if (!isId(r.aid) || !isId(r.cid)) return null;
   return {
     aid: r.aid,

@@ -3,7 +3,7 @@
 // current, and deciding when a reader interstitial is due. Plain state with subscribers, so the
 // rules run and are tested without a screen; `useReader` binds it to one.
 import { i18n, type Language } from '../foundation';
-import type { BookId, BookRecord, ChapterId } from '../library';
+import type { BookcaseActions, BookId, ChapterId } from '../library';
 import { ChapterNotFoundError, localizedAppError } from '../services';
 import type { Clock, TimerHandle } from '../platform';
 import type { ReaderAdConfig } from '../ads';
@@ -32,19 +32,13 @@ export interface ReaderState {
   currentCid: number;
 }
 
-export interface ReaderSequenceDeps {
+export interface ReaderSequenceDeps
+  extends Pick<BookcaseActions, 'updateBookcaseProgress' | 'addToHistory'> {
   getChapter(aid: BookId, cid: number, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
   preload(aid: BookId, cid: number): void;
   /** the current interface language, for the texts of failures */
   language(): Language;
   saveLastRead(record: LastReadRecord): Promise<void>;
-  updateBookcaseProgress(
-    aid: BookId,
-    cid: ChapterId,
-    chaptername: string,
-    chapterIndex?: number,
-  ): void;
-  addToHistory(record: BookRecord): void;
   isPageAdEnabled(page: 'reader', flag: 'interstitial'): boolean;
   isReaderAdFreeSync(): boolean;
   getReaderAdConfig(): Pick<ReaderAdConfig, 'interstitialChapters'>;

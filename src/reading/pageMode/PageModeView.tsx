@@ -12,34 +12,17 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { TapOrSwipeArea, TextLayoutProbe } from '../../platform';
 import { ReaderMessage } from '../reader/ReaderMessage';
-import { READER_ACCENT, type ReaderColors, type ReaderType } from '../reader/readerTheme';
-import type { ChapterEntry } from '../readerSequence';
+import { READER_ACCENT, type ReaderColors } from '../reader/readerTheme';
 import { PageContent } from './PageContent';
 import { SWIPE_CANCEL_Y, SWIPE_START, TAP_SLOP } from './pageGestures';
-import { usePageMode, type PageAdGate } from './usePageMode';
+import { usePageMode, type PageModeInput } from './usePageMode';
 
-export interface PageModeViewProps {
-  /** the chapter shown: page mode always shows the first entry of the sequence */
-  entry: ChapterEntry | undefined;
+export interface PageModeViewProps extends Omit<PageModeInput, 'insets' | 'window'> {
   isLoading: boolean;
   error: string | null;
   onRetry(): void;
-  type: ReaderType;
   colors: ReaderColors;
   insets: EdgeInsets;
-  /** a restored page index to land on once the chapter is cut, or null */
-  pendingPageIndex: number | null;
-  /** the cut has used the pending page index */
-  onPendingPageIndexTaken(): void;
-  /** starts a new sequence (crossing into a neighbouring chapter) */
-  loadChapter(cid: number): unknown;
-  /** the user paged past the end of a chapter into the next one */
-  onLRChapterNavigated(): void;
-  onToggleBars(): void;
-  /** The page shown changed; `turned` when the user turned to it. */
-  onPageChange(pageIndex: number, pageCount: number, turned: boolean): void;
-  /** defaults to the ad configuration */
-  ads?: PageAdGate;
 }
 
 const GESTURE_LIMITS = { tapSlop: TAP_SLOP, swipeStart: SWIPE_START, swipeCancelY: SWIPE_CANCEL_Y };

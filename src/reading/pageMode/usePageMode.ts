@@ -27,16 +27,23 @@ const productionAdGate: PageAdGate = {
 };
 
 export interface PageModeInput {
+  /** the chapter shown: page mode always shows the first entry of the sequence */
   entry: ChapterEntry | undefined;
   type: ReaderType;
   insets: { top: number; bottom: number };
   window: { width: number; height: number };
+  /** a restored page index to land on once the chapter is cut, or null */
   pendingPageIndex: number | null;
+  /** the cut has used the pending page index */
   onPendingPageIndexTaken(): void;
+  /** starts a new sequence (crossing into a neighbouring chapter) */
   loadChapter(cid: number): unknown;
+  /** the user paged past the end of a chapter into the next one */
   onLRChapterNavigated(): void;
   onToggleBars(): void;
+  /** The page shown changed; `turned` when the user turned to it. */
   onPageChange(pageIndex: number, pageCount: number, turned: boolean): void;
+  /** defaults to the ad configuration */
   ads?: PageAdGate;
 }
 

@@ -20,6 +20,7 @@ import type { BookId, ChapterId } from '../library';
 import type { ChapterListItem } from '../services';
 import { ACCENT } from '../ui';
 import { chapterNumber } from './chapterLocate';
+import { DialogHeader } from './DialogHeader';
 import { useChapterList, type LoadChapterList } from './useChapterList';
 
 export const PANEL_ROW_HEIGHT = 44;
@@ -127,22 +128,14 @@ export function ChapterListPanel({
         ]}
         testID="chapter-panel"
       >
-        <View style={[styles.header, { borderBottomColor: theme.border }]}>
-          <View style={styles.headerSide} />
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
-            {t.chapterList}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t.collapse}
-            hitSlop={8}
-            onPress={onClose}
-            style={styles.headerSide}
-            testID="chapter-panel-close"
-          >
-            <Text style={[styles.close, { color: theme.subText }]}>✕</Text>
-          </Pressable>
-        </View>
+        <DialogHeader
+          title={t.chapterList}
+          onClose={onClose}
+          closeTestID="chapter-panel-close"
+          sideSize={52}
+          titleSize={{ fontSize: 16, lineHeight: 22 }}
+          style={[styles.header, { borderBottomColor: theme.border }]}
+        />
         {loading ? (
           <View style={styles.centre}>
             <ActivityIndicator color={ACCENT} testID="chapter-panel-loading" />
@@ -238,15 +231,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 14,
     overflow: 'hidden',
   },
-  header: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerSide: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, lineHeight: 22, fontWeight: '600' },
-  close: { fontSize: 18, lineHeight: 22 },
+  header: { borderBottomWidth: StyleSheet.hairlineWidth },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     height: PANEL_ROW_HEIGHT,

@@ -26,6 +26,7 @@ import {
   sendReport,
   type ReportType,
 } from './reportForm';
+import { DialogHeader } from './DialogHeader';
 import { trimWhiteSpace } from './textFormat';
 
 /** How long "submitted" shows before the dialog closes by itself. */
@@ -125,22 +126,14 @@ export function ReportModal({
             accessible={false}
             testID="report-card"
           >
-            <View style={styles.header}>
-              <View style={styles.headerSide} />
-              <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
-                {t.reportTitle}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t.collapse}
-                hitSlop={8}
-                onPress={onClose}
-                style={styles.headerSide}
-                testID="report-close"
-              >
-                <Text style={[styles.close, { color: theme.subText }]}>✕</Text>
-              </Pressable>
-            </View>
+            <DialogHeader
+              title={t.reportTitle}
+              onClose={onClose}
+              closeTestID="report-close"
+              sideSize={40}
+              titleSize={{ fontSize: 17, lineHeight: 24 }}
+              style={styles.header}
+            />
 
             <Text style={[styles.label, { color: theme.text }]}>{t.reportTypeLabel}</Text>
             <View style={styles.chips}>
@@ -215,10 +208,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 20,
   },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', marginHorizontal: -12 },
-  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 24, fontWeight: '600' },
-  close: { fontSize: 18, lineHeight: 22 },
+  header: { marginHorizontal: -12 },
   label: { fontSize: 14, lineHeight: 20, marginTop: 8, marginBottom: 10 },
   chips: { flexDirection: 'row', gap: 12, marginBottom: 8 },
   chip: {

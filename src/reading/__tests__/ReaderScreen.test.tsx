@@ -1,55 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Share } from 'react-native';
 
 import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
-import { ReaderScreen, type ReaderScreenProps } from '../ReaderScreen';
+import { serveBook, servedChapters } from '../testing/chapterService';
+import { renderReader as renderAt, settle } from '../testing/readerScreen';
 import { useReaderStore } from '../useReaderStore';
 
-// The network edge: the content service's chapter endpoint. Everything behind it (repository,
-// offline cache, sequence, stores) is the app's own.
-const mockChapters = new Map<number, Record<string, unknown>>();
-jest.mock('../../services', () => {
-  // Read lazily: the service and reading subsystems import each other.
-  const actual = jest.requireActual('../../services');
-  const getChapter = async ({ cid }: { cid: number | string }) =>
-    mockChapters.get(Number(cid)) ?? { code: 404, prev_cid: 0, next_cid: 0 };
-  return new Proxy(actual, {
-    get: (target, name) =>
-      name === 'api' ? { ...target.api, getChapter } : target[name as keyof typeof target],
-  });
-});
+// The network edge: the content service's chapter endpoint.
+jest.mock('../../services', () =>
+  jest
+    .requireActual<typeof import('../testing/chapterService')>('../testing/chapterService')
+    .servicesServingChapters(),
+);
 
 const AID = 7;
 
-function book(count: number) {
-  mockChapters.clear();
-  for (let cid = 1; cid <= count; cid++) {
-    mockChapters.set(cid, {
-      chapterid: cid,
-      chaptername: `第${cid}章`,
-      content: Array.from({ length: 10 }, (_, i) => `<p>第${cid}章第${i + 1}段。</p>`).join(''),
-      prev_cid: cid - 1,
-      next_cid: cid < count ? cid + 1 : 0,
-      articlename: '山海書',
-      content_md5: `md5-${cid}`,
-      img_url: 'https://covers.example/7.jpg',
-    });
-  }
-}
-
-function renderReader(params: Partial<ReaderScreenProps['route']['params']> = {}) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    route: { key: 'Reader-1', name: 'Reader', params: { articleid: AID, chapterid: 1, ...params } },
-    navigation,
-  } as unknown as ReaderScreenProps;
-  const view = render(<ReaderScreen {...props} />);
-  return { navigation, view };
-}
-
-/** Lets the sequence's storage and repository work settle. */
-const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+const book = (count: number) => serveBook(count, 10, { img_url: 'https://covers.example/7.jpg' });
+const renderReader = (params: Partial<Parameters<typeof renderAt>[0]> = {}) =>
+  renderAt({ articleid: AID, ...params });
 
 const column = () => screen.getByTestId('reader-column');
 const scrollTo = (y: number, viewport = 800, content = 5000) =>
@@ -98,7 +67,7 @@ describe('opening', () => {
   });
 
   it('lands on the neighbour of a deleted chapter', async () => {
-    mockChapters.set(2, { code: 404, prev_cid: 1, next_cid: 3 });
+    servedChapters.set(2, { code: 404, prev_cid: 1, next_cid: 3 });
     renderReader({ chapterid: 2 });
     await settle();
     expect(screen.getByText('第1章')).toBeTruthy();

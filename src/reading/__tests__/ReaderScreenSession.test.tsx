@@ -8,44 +8,23 @@ import { RewardedInterstitialAd } from 'react-native-google-mobile-ads';
 import { initAdConfig, isReaderAdFreeSync, recordRewardFree, refreshAdConfig } from '../../ads';
 import * as analytics from '../../analytics';
 import { DEFAULT_SETTINGS, STORAGE_KEYS, useAppStore } from '../../foundation';
-import { renderReader, tapText } from '../testing/readerScreen';
+import { serveBook, servedChapters } from '../testing/chapterService';
+import { renderReader, settle, tapText } from '../testing/readerScreen';
 
 // The network edge: the content service's chapter endpoint and the app configuration it serves.
-const mockChapters = new Map<number, Record<string, unknown>>();
 let mockAppConfig: unknown = null;
-jest.mock('../../services', () => {
-  // Read lazily: the service and reading subsystems import each other.
-  const actual = jest.requireActual('../../services');
-  const getChapter = async ({ cid }: { cid: number | string }) =>
-    mockChapters.get(Number(cid)) ?? { code: 404, prev_cid: 0, next_cid: 0 };
-  const getAppConfig = async () => mockAppConfig;
-  return new Proxy(actual, {
-    get: (target, name) =>
-      name === 'api'
-        ? { ...target.api, getChapter, getAppConfig }
-        : target[name as keyof typeof target],
-  });
-});
+jest.mock('../../services', () =>
+  jest
+    .requireActual<typeof import('../testing/chapterService')>('../testing/chapterService')
+    .servicesServingChapters({ getAppConfig: async () => mockAppConfig }),
+);
 
 const AID = 7;
 const BOOK = '山海書';
 const OPENED_AT = new Date(2025, 0, 15, 10, 0, 0);
 const REWARD_MINS = 5;
 
-function book(count: number) {
-  mockChapters.clear();
-  for (let cid = 1; cid <= count; cid++) {
-    mockChapters.set(cid, {
-      chapterid: cid,
-      chaptername: `第${cid}章`,
-      content: Array.from({ length: 4 }, (_, i) => `<p>第${cid}章第${i + 1}段。</p>`).join(''),
-      prev_cid: cid - 1,
-      next_cid: cid < count ? cid + 1 : 0,
-      articlename: BOOK,
-      content_md5: `md5-${cid}`,
-    });
-  }
-}
+const book = (count: number) => serveBook(count, 4, { articlename: BOOK });
 
 /** The reader block of the service's ad configuration, over the offer switched on. */
 async function serveAdConfig(reader: Record<string, unknown> = {}, enabled = true) {
@@ -65,8 +44,6 @@ async function serveAdConfig(reader: Record<string, unknown> = {}, enabled = tru
   await refreshAdConfig();
 }
 
-/** Lets the sequence's storage and repository work settle. */
-const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // The persisted store's setters complete with its write: a block body keeps act synchronous.
 const switchLanguage = (language: 'ft' | 'jt') =>
@@ -334,7 +311,7 @@ describe('reading analytics', () => {
 
   it('reports no chapter that failed to load', async () => {
     const read = jest.spyOn(analytics, 'trackReadChapter');
-    mockChapters.delete(2);
+    servedChapters.delete(2);
     await openReader({ articleid: AID, chapterid: 2 });
     expect(read).not.toHaveBeenCalled();
   });

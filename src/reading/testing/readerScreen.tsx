@@ -1,5 +1,5 @@
 // The reader screen rendered as the navigator would render it, for screen tests only.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ReaderScreen, type ReaderScreenProps } from '../ReaderScreen';
 
@@ -21,3 +21,6 @@ export function tapText() {
   fireEvent(column, 'touchStart', { nativeEvent: { pageY: 300 } });
   fireEvent(column, 'touchEnd', { nativeEvent: { pageY: 300 } });
 }
+
+/** Lets the sequence's storage and repository work settle. */
+export const settle = () => act(() => jest.advanceTimersByTimeAsync(50));

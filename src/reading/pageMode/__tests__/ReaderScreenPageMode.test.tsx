@@ -1,24 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { DEFAULT_SETTINGS, useAppStore } from '../../../foundation';
-import { ReaderScreen, type ReaderScreenProps } from '../../ReaderScreen';
+import { serveBook } from '../../testing/chapterService';
+import { renderReader as renderAt, settle } from '../../testing/readerScreen';
 import { TURN_MS } from '../usePageTurn';
 
-// The network edge: the content service's chapter endpoint; everything behind it is the app's.
-const mockChapters = new Map<number, Record<string, unknown>>();
-jest.mock('../../../services', () => {
-  const actual = jest.requireActual('../../../services');
-  const getChapter = async ({ cid }: { cid: number | string }) =>
-    mockChapters.get(Number(cid)) ?? { code: 404, prev_cid: 0, next_cid: 0 };
-  return new Proxy(actual, {
-    get: (target, name) =>
-      name === 'api' ? { ...target.api, getChapter } : target[name as keyof typeof target],
-  });
-});
+// The network edge: the content service's chapter endpoint.
+jest.mock('../../../services', () =>
+  jest
+    .requireActual<typeof import('../../testing/chapterService')>('../../testing/chapterService')
+    .servicesServingChapters(),
+);
 
 const AID = 9;
 const POSITION_KEY = `@reader:pos:${AID}`;
@@ -26,30 +22,8 @@ const POSITION_KEY = `@reader:pos:${AID}`;
 // with room for the ad.
 const WIDTH = 750;
 
-function book(count: number) {
-  mockChapters.clear();
-  for (let cid = 1; cid <= count; cid++) {
-    mockChapters.set(cid, {
-      chapterid: cid,
-      chaptername: `第${cid}章`,
-      content: Array.from({ length: 60 }, (_, i) => `<p>第${cid}章第${i + 1}段。</p>`).join(''),
-      prev_cid: cid - 1,
-      next_cid: cid < count ? cid + 1 : 0,
-      articlename: '山海書',
-      content_md5: `md5-${cid}`,
-    });
-  }
-}
-
-function renderReader(chapterid = 1) {
-  const props = {
-    route: { key: 'Reader-1', name: 'Reader', params: { articleid: AID, chapterid } },
-    navigation: { navigate: jest.fn(), goBack: jest.fn() },
-  } as unknown as ReaderScreenProps;
-  return render(<ReaderScreen {...props} />);
-}
-
-const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+const book = (count: number) => serveBook(count, 60);
+const renderReader = (chapterid = 1) => renderAt({ articleid: AID, chapterid }).view;
 
 /** The platform's layout of the chapter: one 27-high line per paragraph. */
 async function layOut() {

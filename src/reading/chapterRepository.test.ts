@@ -1,18 +1,12 @@
 import { systemClock } from '../platform';
-import {
-  AppError,
-  ChapterNotFoundError,
-  createApiClient,
-  localizedAppError,
-  NetworkError,
-} from '../services';
+import { AppError, ChapterNotFoundError, localizedAppError, NetworkError } from '../services';
 import { clearStore, countingStore } from '../services/testing/countingStore';
 import {
   startScriptedServer,
   type ReplyScript,
   type ScriptedServer,
 } from '../services/testing/scriptedServer';
-import { trackedApi } from '../services/testing/trackedApi';
+import { trackedClientOf } from '../services/testing/trackedApi';
 import { createBookCache } from './bookCache';
 import {
   createChapterRepository,
@@ -45,14 +39,7 @@ function setup(script?: ReplyScript) {
     language: () => 'ft',
     clock: systemClock,
   });
-  const tracked = trackedApi(
-    createApiClient({
-      baseUrl: server.baseUrl,
-      apiKey: 'k'.repeat(15),
-      language: () => 'ft',
-      clock: systemClock,
-    }),
-  );
+  const tracked = trackedClientOf(server.baseUrl);
   const repo = createChapterRepository({ api: tracked.api, cache, clock: systemClock });
   return { repo, cache, counting, tracked };
 }

@@ -3,7 +3,6 @@
 import { keyValueStore, systemClock } from '../platform';
 import {
   AppError,
-  createApiClient,
   createBookRepository,
   normalizeBookList,
   type BookInfo,
@@ -11,7 +10,7 @@ import {
 } from '../services';
 import { clearStore } from '../services/testing/countingStore';
 import { startScriptedServer, type ScriptedServer } from '../services/testing/scriptedServer';
-import { trackedApi } from '../services/testing/trackedApi';
+import { trackedClientOf } from '../services/testing/trackedApi';
 import { createBookCache } from './bookCache';
 import { createChapterRepository, type ChapterRecord } from './chapterRepository';
 
@@ -77,14 +76,7 @@ function repositories(body: string) {
     language: () => 'ft',
     clock: systemClock,
   });
-  const tracked = trackedApi(
-    createApiClient({
-      baseUrl: server.baseUrl,
-      apiKey: 'k'.repeat(15),
-      language: () => 'ft',
-      clock: systemClock,
-    }),
-  );
+  const tracked = trackedClientOf(server.baseUrl);
   return {
     cache,
     settled: tracked.settled,

@@ -1,6 +1,7 @@
 // An endpoint table that remembers the replies it is waiting for, so that a test can wait for
 // background work to finish. For tests only.
-import type { Api } from '../apiClient';
+import { systemClock } from '../../platform';
+import { createApiClient, type Api } from '../apiClient';
 
 export function trackedApi(api: Api) {
   const pending: Promise<unknown>[] = [];
@@ -24,3 +25,9 @@ export function trackedApi(api: Api) {
     },
   };
 }
+
+/** A client of the test service at `baseUrl`, asking in the traditional script, tracked. */
+export const trackedClientOf = (baseUrl: string) =>
+  trackedApi(
+    createApiClient({ baseUrl, apiKey: 'k'.repeat(15), language: () => 'ft', clock: systemClock }),
+  );

@@ -125,21 +125,6 @@ export const DEFAULT_AD_CONFIG: AdConfig = {
 const DEFAULTS_JSON: JsonObject = DEFAULT_AD_CONFIG;
 const REFRESH_AFTER_MS = 6 * 60 * 60 * 1000;
 const FALLBACK_LIST_AD_INTERVAL = 20;
-const FALLBACK_GLOBAL: GlobalAdParams = {
-  splashCooldown: 600000,
-  foregroundAdThreshold: 300000,
-  interstitialCooldown: 450000,
-  maxAdsPerDay: 10,
-};
-const FALLBACK_READER: ReaderAdConfig = {
-  interstitial: true,
-  appOpen: false,
-  native: true,
-  rewardedInterstitial: false,
-  interstitialChapters: 5,
-  rewardFreeMins: 60,
-  rewardFreeDaily: 10,
-};
 
 /** Completes with the service's app configuration (its `ads` member, or itself, is read). */
 export type FetchAppConfig = () => Promise<unknown>;
@@ -240,9 +225,8 @@ export function createAdConfig({
 
   function getGlobalAdParams(): GlobalAdParams {
     const served = objectAt(config.global);
-    const defaults = objectAt(DEFAULTS_JSON.global);
     const param = (name: keyof GlobalAdParams) =>
-      numberAt(served?.[name]) ?? numberAt(defaults?.[name]) ?? FALLBACK_GLOBAL[name];
+      numberAt(served?.[name]) ?? DEFAULT_AD_CONFIG.global[name];
     return {
       splashCooldown: param('splashCooldown'),
       foregroundAdThreshold: param('foregroundAdThreshold'),
@@ -253,11 +237,9 @@ export function createAdConfig({
 
   function getReaderAdConfig(): ReaderAdConfig {
     const served = pageRecord('reader');
-    const defaults = defaultPageRecord('reader');
-    const flag = (name: ReaderFlag) =>
-      booleanAt(served?.[name]) ?? booleanAt(defaults?.[name]) ?? FALLBACK_READER[name];
-    const count = (name: ReaderCount) =>
-      numberAt(served?.[name]) ?? numberAt(defaults?.[name]) ?? FALLBACK_READER[name];
+    const defaults = DEFAULT_AD_CONFIG.pages.reader;
+    const flag = (name: ReaderFlag) => booleanAt(served?.[name]) ?? defaults[name];
+    const count = (name: ReaderCount) => numberAt(served?.[name]) ?? defaults[name];
     return {
       interstitial: flag('interstitial'),
       appOpen: flag('appOpen'),

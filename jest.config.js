@@ -1,4 +1,8 @@
 module.exports = {
+  // Half the cores, and workers that have grown past the limit are replaced between files: a cold
+  // run (every file transformed anew) otherwise holds several gigabytes at once.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '800MB',
   projects: [
     {
       displayName: 'app',

@@ -14,4 +14,4 @@ export { useTheme, paletteFor, DAY_PALETTE, NIGHT_PALETTE, type Palette } from '
 export { i18n, stringsFor, useStrings, type Strings, type StringKey } from './i18n';
 export { Icon, type IconProps } from './Icon';
 export { useIconFont } from './iconFont';
-export { plainJsonStorage } from './plainJsonStorage';
+export { plainJsonStorage, persistAfterLoad } from './plainJsonStorage';

@@ -72,6 +72,17 @@ describe('settings store', () => {
     expect(useAppStore.getState()).toMatchObject(saved);
   });
 
+  it('keeps a setting changed while the stored ones load, on top of them', async () => {
+    const saved = { ...DEFAULT_SETTINGS, language: 'jt', fontSize: 17 };
+    await keyValueStore.setItem(STORAGE_KEYS.READ_SET, JSON.stringify(saved));
+    const restoring = useAppStore.persist.rehydrate();
+    useAppStore.getState().setLightModel(2);
+    await restoring;
+    await new Promise((r) => setImmediate(r));
+    expect(useAppStore.getState()).toMatchObject({ ...saved, lightModel: 2 });
+    expect(await stored()).toEqual({ ...saved, lightModel: 2 });
+  });
+
   it.each([
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],

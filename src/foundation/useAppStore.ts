@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import {
@@ -9,7 +8,7 @@ import {
   STORAGE_KEYS,
   type Language,
 } from './constants';
-import { plainJsonStorage } from './plainJsonStorage';
+import { persistAfterLoad, plainJsonStorage } from './plainJsonStorage';
 
 export type PageModel = 'ud' | 'lr';
 export type LightModel = 1 | 2;
@@ -95,7 +94,7 @@ function settingsOf(state: AppStore): AppSettings {
 }
 
 export const useAppStore = create<AppStore>()(
-  persist(
+  persistAfterLoad(
     (set) => ({
       ...DEFAULT_SETTINGS,
       setLanguage: (language) => set({ language }),

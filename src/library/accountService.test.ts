@@ -15,7 +15,7 @@ import {
   type SecureStore,
 } from '../platform';
 import { createApi, createApiRequest, type Api } from '../services';
-import { createAccountService, type AccountService } from './accountService';
+import { createAccountService, type AccountService, type AuthResult } from './accountService';
 import type { BookRecord } from './shelfLists';
 import { createAuthStore, whenAuthRestored } from './useAuthStore';
 import { createBookcaseStore } from './useBookcaseStore';
@@ -219,17 +219,45 @@ describe('password sign-in and registration', () => {
     expect(auth.getState().user).toBeNull();
   });
 
-  it.each([
-    ['loginWithPassword', (a: AccountService) => a.loginWithPassword('x', 'y'), '/app_login.php'],
-    ['register', (a: AccountService) => a.register('x', 'y', 'z'), '/app_register.php'],
-  ])('%s falls back to its own text, or to networkError', async (name, call, path) => {
-    service.answer(path, () => ({ code: 400, msg: '' }));
-    const { accounts } = await setup();
-    const fallback = name === 'register' ? ft.registerFail : ft.loginFail;
-    expect(await call(accounts)).toEqual({ ok: false, error: fallback });
-    service.answer(path, () => FAILED_REQUEST);
-    expect(await call(accounts)).toEqual({ ok: false, error: ft.networkError });
-  });
+  it.each<[string, (a: AccountService) => Promise<AuthResult>, string, number, string, string]>([
+    [
+      'loginWithPassword',
+      (a) => a.loginWithPassword('x', 'y'),
+      '/app_login.php',
+      400,
+      ft.loginFail,
+      ft.networkError,
+    ],
+    [
+      'register',
+      (a) => a.register('x', 'y', 'z'),
+      '/app_register.php',
+      400,
+      ft.registerFail,
+      ft.networkError,
+    ],
+    [
+      'loginWithGoogle',
+      (a) => a.loginWithGoogle(),
+      '/app_google_login.php',
+      401,
+      ft.googleLoginFail,
+      ft.googleLoginFail,
+    ],
+  ])(
+    '%s falls back to its own text without a service text, and for a failed request',
+    async (_name, call, path, code, fallback, failedRequest) => {
+      service.answer(path, () => ({ code, msg: '' }));
+      const { accounts, auth } = await setup({
+        google: scriptedGoogle(async () => ({ status: 'signedIn', idToken: 'google-id-token' })),
+      });
+      expect(await call(accounts)).toEqual({ ok: false, error: fallback });
+      service.answer(path, () => FAILED_REQUEST);
+      expect(await call(accounts)).toEqual({ ok: false, error: failedRequest });
+      expect(service.requests.map((r) => r.path)).toEqual([path, path]);
+      expect(auth.getState().user).toBeNull();
+    },
+  );
 
   it('gives its texts in the language current at the time', async () => {
     useAppStore.getState().setLanguage('jt');
@@ -396,25 +424,35 @@ describe('Sign in with Apple', () => {
     expect(service.requests[0].fields.name).toBe('');
   });
 
-  it.each<[string, () => Promise<AppleSignInOutcome>, string]>([
-    ['a cancel gives no text', async () => ({ status: 'dismissed' }), ''],
+  it.each<[string, () => Promise<AppleSignInOutcome>, string, Pick<Api, 'post'> | undefined]>([
+    ['a cancel gives no text', async () => ({ status: 'dismissed' }), '', undefined],
     [
       'no identity token gives appleLoginFail',
       () => appleSuccess('a', 'b', null),
       ft.appleLoginFail,
+      undefined,
     ],
     [
       'a failure gives appleLoginFail',
       () => Promise.reject(new Error('unavailable')),
       ft.appleLoginFail,
+      undefined,
     ],
     [
       'a refusal without text gives appleLoginFail',
       () => appleSuccess('a', 'b', 'x'),
       ft.appleLoginFail,
+      undefined,
     ],
-  ])('%s', async (_label, outcome, error) => {
-    const { accounts } = await setup({ apple: scriptedApple(outcome) });
+    [
+      'a failed request gives appleLoginFail',
+      () => appleSuccess('a', 'b'),
+      ft.appleLoginFail,
+      failingClient(new Error('socket hang up')),
+    ],
+  ])('%s', async (_label, outcome, error, api) => {
+    const { accounts, auth } = await setup({ apple: scriptedApple(outcome), api });
     expect(await accounts.loginWithApple()).toEqual({ ok: false, error });
+    expect(auth.getState().user).toBeNull();
   });
 });

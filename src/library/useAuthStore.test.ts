@@ -1,7 +1,13 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { keyValueStore, secureStore, type SecureStore } from '../platform';
-import { AUTH_TOKEN_SECRET, createAuthStore, whenAuthRestored } from './useAuthStore';
+import {
+  AUTH_TOKEN_SECRET,
+  createAuthStore,
+  whenAuthRestored,
+  type AuthStore,
+  type AuthUser,
+} from './useAuthStore';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -72,6 +78,22 @@ describe('signed-in user store', () => {
     const again = start();
     await again.restored;
     expect(again.store.getState().user).toBeNull();
+  });
+
+  it.each<[string, (s: AuthStore) => void, AuthUser | null]>([
+    ['signs in', (s) => s.setUser(user), user],
+    ['signs out', (s) => s.clearUser(), null],
+  ])('keeps who %s while the stored user loads, in memory and stored', async (_l, act, after) => {
+    await keyValueStore.setItem(KEY, JSON.stringify({ user: { userid: 7, username: '舊' } }));
+    secretItems.set(AUTH_TOKEN_SECRET, 'old-token');
+    const { store, restored } = start();
+    act(store.getState());
+    await restored;
+    await flush();
+    expect(store.getState().user).toEqual(after);
+    const again = start();
+    await again.restored;
+    expect(again.store.getState().user).toEqual(after);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // The signed-in user. The record under "@auth:v1" holds everything but the account token, which
 // lives only in the platform's secure credential storage and is joined back in at start.
 import { create } from 'zustand';
-import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { PERSISTED_KEYS, plainJsonStorage } from '../foundation';
+import { PERSISTED_KEYS, persistAfterLoad, plainJsonStorage } from '../foundation';
 import { keyValueStore, secureStore, type KeyValueStore, type SecureStore } from '../platform';
 
 export interface AuthUser {
@@ -104,7 +104,7 @@ export interface AuthStoreDeps {
 
 export function createAuthStore({ storage, secrets }: AuthStoreDeps) {
   return create<AuthStore>()(
-    persist(
+    persistAfterLoad(
       (set) => ({
         user: null,
         setUser: (user) => set({ user }),
@@ -114,7 +114,6 @@ export function createAuthStore({ storage, secrets }: AuthStoreDeps) {
         name: PERSISTED_KEYS.AUTH_STORE,
         storage: authStorage(storage, secrets),
         partialize: (s): AuthState => ({ user: s.user }),
-        // Nothing stored keeps what the app already holds (a sign-in during the load).
         merge: (persisted, current) =>
           persisted ? { ...current, user: (persisted as AuthState).user } : current,
       },

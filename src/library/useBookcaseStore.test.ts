@@ -1,7 +1,7 @@
 import { keyValueStore, type KeyValueStore } from '../platform';
-import type { BookRecord } from './shelfLists';
+import type { BookId, BookRecord } from './shelfLists';
 import { useAuthStore } from './useAuthStore';
-import { createBookcaseStore, useBookcaseStore } from './useBookcaseStore';
+import { createBookcaseStore, useBookcaseStore, type BookcaseStore } from './useBookcaseStore';
 
 const KEY = 'bookcase-storage';
 
@@ -17,6 +17,7 @@ const book = (aid: string | number, extra: Partial<BookRecord> = {}): BookRecord
 });
 
 const flush = () => new Promise((r) => setImmediate(r));
+const aids = (e: { aid: BookId }) => e.aid;
 
 function storeWith(storage: KeyValueStore = keyValueStore, clock = { t: 5000 }) {
   return createBookcaseStore({
@@ -68,6 +69,45 @@ describe('bookcase store persistence', () => {
     expect(store.getState().isInBookcase(1)).toBe(true);
   });
 
+  // Stored: book 1 on the shelf, book 2 in the history.
+  it.each<[string, (s: BookcaseStore) => void, BookId[], BookId[]]>([
+    ['a book read', (s) => s.addToHistory(book(3)), [1], [3, 2]],
+    ['a book shelved', (s) => s.addToBookcase(book(3)), [3, 1], [2]],
+    ['a stored book taken off the shelf', (s) => s.removeFromBookcase(1), [], [2]],
+    ['the history cleared', (s) => s.clearHistory(), [1], []],
+  ])(
+    'keeps %s before the load finishes on top of the stored lists, in memory and stored',
+    async (_label, act, bookcase, history) => {
+      await keyValueStore.setItem(
+        KEY,
+        JSON.stringify({
+          bookcase: [{ ...book(1), time: 1, pinned: false }],
+          history: [{ ...book(2), time: 1, pinned: false }],
+        }),
+      );
+      let release!: () => void;
+      const slow: KeyValueStore = {
+        ...keyValueStore,
+        getItem: async (key) => {
+          const value = await keyValueStore.getItem(key);
+          await new Promise<void>((r) => (release = r));
+          return value;
+        },
+      };
+      const store = storeWith(slow);
+      await flush();
+      act(store.getState());
+      await flush();
+      expect(JSON.parse((await keyValueStore.getItem(KEY))!).bookcase.map(aids)).toEqual([1]);
+      release();
+      await flush();
+      const saved = JSON.parse((await keyValueStore.getItem(KEY))!);
+      const { bookcase: inMemory, history: historyInMemory } = store.getState();
+      expect([inMemory.map(aids), historyInMemory.map(aids)]).toEqual([bookcase, history]);
+      expect(saved).toEqual({ bookcase: inMemory, history: historyInMemory });
+    },
+  );
+
   it.each([
     ['not JSON', '{oops', [], []],
     ['lists of the wrong kind', JSON.stringify({ bookcase: 'x', history: 3 }), [], []],
@@ -115,6 +155,7 @@ describe('bookcase store persistence', () => {
     const storage = { ...keyValueStore, setItem: jest.fn(keyValueStore.setItem) };
     const store = storeWith(storage);
     store.getState().addToBookcase(book(1));
+    await flush();
     storage.setItem.mockClear();
     const s = store.getState();
     s.removeFromBookcase(9);

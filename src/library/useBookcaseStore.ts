@@ -1,8 +1,13 @@
 // The device bookcase and the reading history, persisted together under "bookcase-storage".
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
 
-import { MAX_BOOKCASE, MAX_HISTORY, PERSISTED_KEYS, plainJsonStorage } from '../foundation';
+import {
+  MAX_BOOKCASE,
+  MAX_HISTORY,
+  PERSISTED_KEYS,
+  persistAfterLoad,
+  plainJsonStorage,
+} from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
 import { idKey } from '../services';
 import {
@@ -100,20 +105,25 @@ function storedLists(persisted: unknown): ShelfLists {
 
 export function createBookcaseStore({ storage, now, isSignedIn }: BookcaseStoreDeps) {
   return create<BookcaseStore>()(
-    persist(
+    persistAfterLoad(
       (set, get) => {
         // Replaces the lists that changed; an operation that changed nothing writes nothing.
-        const change = (next: (s: ShelfLists) => Partial<ShelfLists>) => {
-          const s = get();
-          const { bookcase = s.bookcase, history = s.history } = next(s);
-          if (bookcase !== s.bookcase || history !== s.history) set({ bookcase, history });
-        };
+        // `next` works on the lists it is given, and takes the time and the account from its
+        // caller, so that a change made while the stored lists load is replayed on them.
+        const change = (next: (s: ShelfLists) => Partial<ShelfLists>) =>
+          set((s) => {
+            const { bookcase = s.bookcase, history = s.history } = next(s);
+            return bookcase === s.bookcase && history === s.history ? s : { bookcase, history };
+          });
         return {
           bookcase: [],
           history: [],
           addToBookcase(record) {
-            const { list, result } = addToBookcaseList(get().bookcase, record, now(), isSignedIn());
-            change(() => ({ bookcase: list }));
+            const time = now();
+            const signedIn = isSignedIn();
+            const add = (s: ShelfLists) => addToBookcaseList(s.bookcase, record, time, signedIn);
+            const { result } = add(get());
+            change((s) => ({ bookcase: add(s).list }));
             return result;
           },
           removeFromBookcase: (aid) =>
@@ -121,17 +131,21 @@ export function createBookcaseStore({ storage, now, isSignedIn }: BookcaseStoreD
           isInBookcase: (aid) => findEntry(get().bookcase, aid) !== undefined,
           togglePinBookcase: (aid) => change((s) => ({ bookcase: togglePinList(s.bookcase, aid) })),
           clearBookcase: () => set({ bookcase: [] }),
-          updateBookcaseProgress: (aid, cid, chaptername, chapterIndex) =>
+          updateBookcaseProgress(aid, cid, chaptername, chapterIndex) {
+            const time = now();
             change((s) => ({
               bookcase: updateProgressList(
                 s.bookcase,
                 aid,
                 { cid, chaptername, chapterIndex },
-                now(),
+                time,
               ),
-            })),
-          addToHistory: (record) =>
-            change((s) => ({ history: addToHistoryList(s.history, s.bookcase, record, now()) })),
+            }));
+          },
+          addToHistory(record) {
+            const time = now();
+            change((s) => ({ history: addToHistoryList(s.history, s.bookcase, record, time) }));
+          },
           removeFromHistory: (aid) => change((s) => ({ history: removeFromList(s.history, aid) })),
           togglePinHistory: (aid) => change((s) => ({ history: togglePinList(s.history, aid) })),
           clearHistory: () => set({ history: [] }),

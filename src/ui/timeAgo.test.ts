@@ -26,6 +26,15 @@ describe('timeAgo', () => {
     ['text that is no time', 'soon', 'soon'],
     ['an impossible date', '2025-13-40', '2025-13-40'],
     ['a non-finite number', Number.NaN, 'NaN'],
+    ['infinity', Number.POSITIVE_INFINITY, 'Infinity'],
+    ['milliseconds beyond the latest Date', 1e20, '100000000000000000000'],
+    ['the same as text', '100000000000000000000', '100000000000000000000'],
+    ['far before the earliest Date', -1e20, '-100000000000000000000'],
+    ['seconds beyond the earliest Date', -1e13, '-10000000000000'],
+    ['one millisecond past the latest Date', 8.64e15 + 1, '8640000000000001'],
+    ['the latest Date, still in the future', 8.64e15, '刚刚'],
+    ['the earliest Date, in seconds', -8.64e12, expect.stringMatching(/^-271821-04-(19|20)$/)],
+    ['a second before the earliest Date', -8.64e12 - 1, '-8640000000001'],
   ])('%s', (_label, value, expected) => {
     expect(timeAgo(value as Parameters<typeof timeAgo>[0], NOW)).toEqual(expected);
   });

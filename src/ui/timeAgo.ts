@@ -32,7 +32,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function timeAgo(value: TimeValue, now: number = Date.now()): string {
   if (value === null || value === undefined || value === '') return '';
   const time = toMillis(value);
-  if (!Number.isFinite(time)) return String(value);
+  // Also rejects finite numbers beyond the ±8.64e15 ms a Date can hold.
+  if (Number.isNaN(new Date(time).getTime())) return String(value);
 
   const d = Math.floor((now - time) / 1000);
   if (d < 60) return '刚刚';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
@@ -34,6 +34,17 @@ function styledAncestor(text: string, property: 'height' | 'backgroundColor') {
     if (style[property] !== undefined) return style;
   }
   throw new Error(`no ${property} around ${text}`);
+}
+
+/** What every mounted system status bar asks the platform for. */
+function statusBars() {
+  const bars = screen.UNSAFE_getAllByType(StatusBar);
+  expect(bars.length).toBeGreaterThan(0);
+  return bars.map(({ props }) => ({
+    backgroundColor: props.backgroundColor,
+    barStyle: props.barStyle,
+    translucent: props.translucent,
+  }));
 }
 
 async function renderApp(settings: Partial<typeof DEFAULT_SETTINGS> = {}) {
@@ -140,8 +151,21 @@ describe('tab bar', () => {
 
   it('follows night mode while it shows', async () => {
     await renderApp({ lightModel: 1 });
+    for (const bar of statusBars())
+      expect(bar).toEqual({
+        backgroundColor: '#fff',
+        barStyle: 'dark-content',
+        translucent: false,
+      });
+
     await act(async () => useAppStore.getState().setLightModel(2));
     expect(styledAncestor('足跡', 'height')).toMatchObject({ backgroundColor: '#1e1e1e' });
+    for (const bar of statusBars())
+      expect(bar).toEqual({
+        backgroundColor: '#1e1e1e',
+        barStyle: 'light-content',
+        translucent: false,
+      });
     expect(styledAncestor('墨川閱讀', 'backgroundColor')).toMatchObject({
       backgroundColor: '#1a1a1a',
     });

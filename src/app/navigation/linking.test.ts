@@ -1,13 +1,15 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { getPathFromState } from '@react-navigation/native';
 
 import { linking } from './linking';
-import type { RootStackParamList, StackRouteName } from './routes';
+import type { StackRouteName } from './routes';
 
 const config = linking.config!;
+// The app's own reading of an address, as the navigation container uses it.
+const stateOf = (path: string) => linking.getStateFromPath!(path, config);
 
 /** The focused route of a state made from an address, and the routes beneath it. */
 function open(path: string) {
-  const state = getStateFromPath<RootStackParamList>(path, config);
+  const state = stateOf(path);
   const routes = state?.routes ?? [];
   const top = routes[routes.length - 1];
   const nested = top?.state?.routes?.[top.state.index ?? 0];
@@ -50,6 +52,17 @@ describe('web addresses', () => {
       '/web?url=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&title=T',
       'WebView',
       { url: 'https://example.org/a?b=1', title: 'T' },
+    ],
+    ['/web', 'WebView', { url: '' }],
+    [
+      '/listen/7/88',
+      'TTS',
+      { articleid: '7', chapterid: '88', chaptername: '', articlename: '', img_url: '' },
+    ],
+    [
+      '/listen/7/88?img_url=i',
+      'TTS',
+      { articleid: '7', chapterid: '88', img_url: 'i', chaptername: '', articlename: '' },
     ],
     ['/privacy', 'Privacy', undefined],
     ['/login?email=a%40b.c', 'Login', { email: 'a@b.c' }],
@@ -96,7 +109,7 @@ describe('web addresses', () => {
     '/author/%E5%8D%97%E5%B1%B1',
     '/listen/7/88?chaptername=c&articlename=a&img_url=i&startParaIdx=3',
   ])('writes the state of %s back as the same address', (path) => {
-    const state = getStateFromPath<RootStackParamList>(path, config);
+    const state = stateOf(path);
     expect(getPathFromState(state!, config)).toBe(path);
   });
 });

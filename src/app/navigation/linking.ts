@@ -1,9 +1,9 @@
 // Web addresses of the routes, so a page can be opened, shared and reloaded by its URL. Native
 // builds keep no addresses: a start always begins on Home.
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, StackRouteName } from './routes';
 
 function paragraphIndex(text: string): number | undefined {
   const n = Number(text);
@@ -13,9 +13,36 @@ function paragraphIndex(text: string): number | undefined {
 /** Only http(s) pages open from an address: a shared link must not run script in the app. */
 const webPageAddress = (text: string): string => (/^https?:\/\/[^\s]+$/i.test(text) ? text : '');
 
+type TextParamDefaults = {
+  [R in StackRouteName]?: Partial<Extract<RootStackParamList[R], object>>;
+};
+
+/** Text parameters the screens count on that an address may leave out of its query. */
+const TEXT_PARAM_DEFAULTS = {
+  WebView: { url: '' },
+  TTS: { chaptername: '', articlename: '', img_url: '' },
+} satisfies TextParamDefaults;
+
+type ResultState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/** Appends the missing ones, so the address's own parameters keep their order. */
+function withTextDefaults(state: ResultState | undefined): ResultState | undefined {
+  if (!state) return state;
+  const routes = state.routes.map((route) => {
+    const defaults: object | undefined =
+      TEXT_PARAM_DEFAULTS[route.name as keyof typeof TEXT_PARAM_DEFAULTS];
+    if (!defaults) return route;
+    const params: Record<string, unknown> = { ...route.params };
+    for (const [key, value] of Object.entries(defaults)) params[key] ??= value;
+    return { ...route, params };
+  });
+  return { ...state, routes };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
+  getStateFromPath: (path, options) => withTextDefaults(getStateFromPath(path, options)),
   config: {
     // An address of a pushed route still has the tabs below it to go back to.
     initialRouteName: 'MainTabs',

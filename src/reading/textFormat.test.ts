@@ -17,7 +17,12 @@ describe('stripHtml', () => {
     ['absent text', undefined, ''],
     ['null', null, ''],
     ['empty text', '', ''],
-    ['line-break tags in any form', 'a<br>b<BR/>c<br />d<Br >e<br\t/>f', 'a\nb\nc\nd\ne\nf'],
+    [
+      'line-break tags in any form',
+      'a<br>b<BR/>c<br />d<Br >e<br\t/>f<br/ >g<bR\u3000/\n>h',
+      'a\nb\nc\nd\ne\nf\ng\nh',
+    ],
+    ['no line break without its ">"', 'a<br/ /b<br', 'a<br/ /b<br'],
     ['paragraph and block ends', '<p>a</P><div>b</DIV>c', 'a\nb\nc'],
     ['other tags', '<span class="x">a</span><img src=y>b', 'ab'],
     ['a lone "<"', '1 < 2', '1 < 2'],
@@ -43,6 +48,15 @@ describe('stripHtml', () => {
   it('keeps a text of stray "<" linear', () => {
     const text = `<p>x</p>${'<'.repeat(200000)}`;
     expect(stripHtml(text)).toBe(`x\n${'<'.repeat(200000)}`);
+  });
+
+  it.each([
+    ['white space', ' '],
+    ['a slash and white space', '/ '],
+  ])('keeps a "<br" with a long run of %s and no ">" linear', (_, after) => {
+    const run = ' '.repeat(200000);
+    const text = `<p>x</p><br${after}${run}y`;
+    expect(stripHtml(text)).toBe(`x\n<br${after}${run}y`);
   });
 });
 

@@ -9,7 +9,9 @@ const WHITE_SPACE_CHAR = new RegExp(`[${WHITE_SPACE_CLASS}]`);
 const LEADING_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE_CLASS}]+`);
 const ONLY_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE_CLASS}]*$`);
 
-const BREAK_TAG = new RegExp(`<br[${WHITE_SPACE_CLASS}]*/?[${WHITE_SPACE_CLASS}]*>`, 'gi');
+// The white space after the slash belongs to the slash: two optional runs side by side would let a
+// "<br" with a long run and no ">" try every split of it.
+const BREAK_TAG = new RegExp(`<br[${WHITE_SPACE_CLASS}]*(?:/[${WHITE_SPACE_CLASS}]*)?>`, 'gi');
 const TAG = /<[^>]+>/g;
 const ENTITIES: readonly (readonly [RegExp, string])[] = [
   [/&nbsp;/gi, '\u00A0'],

@@ -79,12 +79,14 @@ export type Language = 'ft' | 'jt';
 
 export const readerPositionKey = (bookId: string | number) =>
   `${PERSISTED_KEYS.READER_POSITION_PREFIX}${bookId}`;
-export const bookInfoKey = (bookId: string | number, lang: Language) =>
-  `book_${bookId}_info_${lang}`;
-export const chapterListKey = (bookId: string | number, lang: Language) =>
-  `book_${bookId}_chapter_list_${lang}`;
-export const chapterKey = (bookId: string | number, chapterId: string | number, lang: Language) =>
-  `book_${bookId}_chapter_${chapterId}_${lang}`;
+// Base keys of the offline book cache. The cache stores each under the base key, "_" and the
+// language of the moment, so that the two scripts of a book never share an entry.
+export const bookInfoKey = (bookId: string | number) =>
+  `${PERSISTED_KEYS.BOOK_CACHE_PREFIX}${bookId}_info`;
+export const chapterListKey = (bookId: string | number) =>
+  `${PERSISTED_KEYS.BOOK_CACHE_PREFIX}${bookId}_chapter_list`;
+export const chapterKey = (bookId: string | number, chapterId: string | number) =>
+  `${PERSISTED_KEYS.BOOK_CACHE_PREFIX}${bookId}_chapter_${chapterId}`;
 export const adCooldownKey = (type: AdType) => `${STORAGE_KEYS.AD_COOLDOWN_PREFIX}${type}`;
 
 /** Files, relative to the document or temporary directory. */

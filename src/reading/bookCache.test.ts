@@ -18,23 +18,31 @@ const cacheOver = (store: KeyValueStore = keyValueStore) =>
   createBookCache({ store, language: () => language, clock });
 
 describe('entries and keys', () => {
-  it('stores {data, timestamp} under a key suffixed with the language of the call', async () => {
-    const cache = cacheOver();
-    await expect(cache.saveBookInfo(77, { articleid: 77 })).resolves.toBe(true);
-    await cache.saveChapterList(77, [{ chapterid: 1 }], 'f1');
-    await cache.saveChapterToCache(77, 301, { chaptername: '一' });
+  it.each<Language>(['ft', 'jt'])(
+    'stores {data, timestamp} under a key suffixed with the language of the call: %s',
+    async (lang) => {
+      language = lang;
+      const cache = cacheOver();
+      await expect(cache.saveBookInfo(77, { articleid: 77 })).resolves.toBe(true);
+      await cache.saveChapterList(77, [{ chapterid: 1 }], 'f1');
+      await cache.saveChapterToCache(77, 301, { chaptername: '一' });
 
-    expect(JSON.parse((await keyValueStore.getItem('book_77_info_ft'))!)).toEqual({
-      data: { articleid: 77 },
-      timestamp: now,
-    });
-    expect(JSON.parse((await keyValueStore.getItem('book_77_chapter_list_ft'))!)).toEqual({
-      data: [{ chapterid: 1 }],
-      timestamp: now,
-      list_md5: 'f1',
-    });
-    expect(await keyValueStore.getItem('book_77_chapter_301_ft')).not.toBeNull();
-  });
+      expect(JSON.parse((await keyValueStore.getItem(`book_77_info_${lang}`))!)).toEqual({
+        data: { articleid: 77 },
+        timestamp: now,
+      });
+      expect(JSON.parse((await keyValueStore.getItem(`book_77_chapter_list_${lang}`))!)).toEqual({
+        data: [{ chapterid: 1 }],
+        timestamp: now,
+        list_md5: 'f1',
+      });
+      expect(JSON.parse((await keyValueStore.getItem(`book_77_chapter_301_${lang}`))!)).toEqual({
+        data: { chaptername: '一' },
+        timestamp: now,
+      });
+      expect(await keyValueStore.getAllKeys()).toHaveLength(3);
+    },
+  );
 
   it('keeps the two scripts apart and uses the language of the moment', async () => {
     const cache = cacheOver();

@@ -21,6 +21,12 @@ export interface CachedChapterList {
 }
 
 export interface BookCache {
+  /**
+   * The language whose entries are read and written now. A reply that arrives after a switch may
+   * be in either script (a retry is signed anew), so writers compare this before and after their
+   * request and keep such a reply out of the cache.
+   */
+  language(): Language;
   /** The raw book record when stored less than (or exactly) 12 hours ago. */
   getBookInfo(aid: Id): Promise<JsonRecord | undefined>;
   saveBookInfo(aid: Id, record: JsonRecord): Promise<boolean>;
@@ -70,6 +76,9 @@ export function createBookCache({ store, language, clock }: BookCacheDeps): Book
     }
   }
 
+  // The stored key: the base key, "_" and the language at the moment of the call.
+  const getLangKey = (baseKey: string) => `${baseKey}_${language()}`;
+
   const recordOf = (entry: Entry | undefined) =>
     entry && isRecord(entry.data) ? entry.data : undefined;
 
@@ -79,24 +88,26 @@ export function createBookCache({ store, language, clock }: BookCacheDeps): Book
   }
 
   return {
+    language,
+
     getBookInfo: async (aid) =>
-      recordOf(await read(bookInfoKey(aid, language()), BOOK_INFO_MAX_AGE_MS)),
-    saveBookInfo: (aid, record) => write(bookInfoKey(aid, language()), { data: record }),
+      recordOf(await read(getLangKey(bookInfoKey(aid)), BOOK_INFO_MAX_AGE_MS)),
+    saveBookInfo: (aid, record) => write(getLangKey(bookInfoKey(aid)), { data: record }),
 
     getChapterList: async (aid, maxAgeMs) => {
-      const entry = await read(chapterListKey(aid, language()), maxAgeMs);
+      const entry = await read(getLangKey(chapterListKey(aid)), maxAgeMs);
       if (!entry || !Array.isArray(entry.data)) return undefined;
       return typeof entry.list_md5 === 'string'
         ? { data: entry.data, list_md5: entry.list_md5 }
         : { data: entry.data };
     },
     saveChapterList: (aid, chapters, listMd5) =>
-      write(chapterListKey(aid, language()), { data: chapters, list_md5: listMd5 }),
+      write(getLangKey(chapterListKey(aid)), { data: chapters, list_md5: listMd5 }),
 
     getChapterFromCache: async (aid, cid, maxAgeMs) =>
-      recordOf(await read(chapterKey(aid, cid, language()), maxAgeMs)),
+      recordOf(await read(getLangKey(chapterKey(aid, cid)), maxAgeMs)),
     saveChapterToCache: (aid, cid, chapter) =>
-      write(chapterKey(aid, cid, language()), { data: chapter }),
+      write(getLangKey(chapterKey(aid, cid)), { data: chapter }),
 
     getCacheStats: async () => {
       try {

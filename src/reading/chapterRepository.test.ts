@@ -1,12 +1,21 @@
-import { systemClock } from '../platform';
-import { AppError, ChapterNotFoundError, localizedAppError, NetworkError } from '../services';
+import type { Language } from '../foundation';
+import { keyValueStore, systemClock } from '../platform';
+import {
+  AppError,
+  ChapterNotFoundError,
+  createApiClient,
+  localizedAppError,
+  NetworkError,
+  RETRY_DELAY_MS,
+} from '../services';
 import { clearStore, countingStore } from '../services/testing/countingStore';
 import {
   startScriptedServer,
+  type RecordedRequest,
   type ReplyScript,
   type ScriptedServer,
 } from '../services/testing/scriptedServer';
-import { trackedClientOf } from '../services/testing/trackedApi';
+import { trackedApi } from '../services/testing/trackedApi';
 import { createBookCache } from './bookCache';
 import {
   createChapterRepository,
@@ -19,9 +28,12 @@ import {
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let server: ScriptedServer;
+// The script of the moment, read by the cache for its keys and by the client when it signs.
+let language: Language;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await clearStore();
+  language = 'ft';
   server = await startScriptedServer();
 });
 afterEach(async () => {
@@ -34,14 +46,25 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function setup(script?: ReplyScript) {
   if (script) server.setScript(script);
   const counting = countingStore();
+  const keysRead: string[] = [];
   const cache = createBookCache({
-    store: counting.store,
-    language: () => 'ft',
+    store: {
+      ...counting.store,
+      getItem: (key) => (keysRead.push(key), counting.store.getItem(key)),
+    },
+    language: () => language,
     clock: systemClock,
   });
-  const tracked = trackedClientOf(server.baseUrl);
+  const tracked = trackedApi(
+    createApiClient({
+      baseUrl: server.baseUrl,
+      apiKey: 'k'.repeat(15),
+      language: () => language,
+      clock: systemClock,
+    }),
+  );
   const repo = createChapterRepository({ api: tracked.api, cache, clock: systemClock });
-  return { repo, cache, counting, tracked };
+  return { repo, cache, counting, keysRead, tracked };
 }
 
 const payload = (cid: number, extra: Record<string, unknown> = {}) => ({
@@ -318,22 +341,33 @@ describe('preload', () => {
   });
 
   it('revalidates a cached chapter when due and moves on to its successor', async () => {
-    const { repo, cache, tracked } = chain();
+    const { repo, cache, keysRead, tracked } = chain();
     await cache.saveChapterToCache(7, 3, record(3));
     await cache.saveChapterToCache(7, 4, record(4));
     await repo.getChapter(7, 4, () => undefined); // chapter 4 was just checked
     await tracked.settled();
     server.requests.splice(0);
+    keysRead.splice(0);
 
     repo.preload(7, 3);
     await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
     await flush();
     await tracked.settled();
-    await jest.advanceTimersByTimeAsync(PRELOAD_STEP_MS);
+    expect(cidsAsked()).toEqual(['3']);
+    expect(keysRead).toEqual(['book_7_chapter_3_ft']);
+
+    await jest.advanceTimersByTimeAsync(PRELOAD_STEP_MS - 1);
+    await flush();
+    expect(keysRead).toEqual(['book_7_chapter_3_ft']);
+    await jest.advanceTimersByTimeAsync(1);
     await flush();
     await tracked.settled();
+    expect(keysRead).toEqual(['book_7_chapter_3_ft', 'book_7_chapter_4_ft']);
 
-    expect(cidsAsked()).toEqual(['3']);
+    await jest.advanceTimersByTimeAsync(10 * PRELOAD_STEP_MS);
+    await tracked.settled();
+    expect(keysRead).toEqual(['book_7_chapter_3_ft', 'book_7_chapter_4_ft']);
+    expect(cidsAsked()).toEqual(['3']); // chapter 4 was not due
   });
 
   it.each<[string, number | string, ReplyScript]>([
@@ -361,6 +395,87 @@ describe('preload', () => {
     await flush();
     expect(tracked.calls()).toBe(1);
     expect(counting.calls.setItem).toBe(0);
+  });
+});
+
+describe('a switch of script while a request is out', () => {
+  // The service answers in the script a request was signed with; its text is that script's code.
+  const inScriptOf = (req: RecordedRequest) => {
+    const { cid, lang } = Object.fromEntries(req.fields);
+    return { json: payload(Number(cid), { content: `<p>${lang}</p>`, content_md5: lang }) };
+  };
+  // The reader switches to simplified when the first request reaches the service, before its
+  // reply leaves.
+  const switchOnFirst =
+    (first: (req: RecordedRequest) => ScriptedReplyOf = inScriptOf): ReplyScript =>
+    (req, n) => {
+      if (n > 1) return inScriptOf(req);
+      language = 'jt';
+      return first(req);
+    };
+
+  /** The text of every stored chapter, by key. */
+  async function storedTexts(): Promise<Record<string, unknown>> {
+    const keys = (await keyValueStore.getAllKeys()).filter((k) => k.startsWith('book_'));
+    const entries = await Promise.all(
+      keys.map(async (k) => [k, JSON.parse((await keyValueStore.getItem(k)) ?? '{}').data.content]),
+    );
+    return Object.fromEntries(entries);
+  }
+
+  async function settle(pending: Promise<unknown>, tracked: ReturnType<typeof setup>['tracked']) {
+    let settled = false;
+    void pending.then(() => (settled = true));
+    for (let i = 0; i < 20 && !settled; i++) {
+      await flush();
+      await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    }
+    await tracked.settled();
+    return pending;
+  }
+
+  it('hands the reply to the caller but keeps it out of both scripts', async () => {
+    const { repo, tracked } = setup(switchOnFirst());
+    await expect(settle(repo.getChapter(7, 3), tracked)).resolves.toMatchObject({
+      content: 'ft',
+    });
+    expect(await storedTexts()).toEqual({});
+
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject({ content: 'jt' });
+    expect(await storedTexts()).toEqual({ book_7_chapter_3_jt: 'jt' });
+  });
+
+  it('stores nothing when a retry went out in the new script', async () => {
+    const { repo, tracked } = setup(switchOnFirst(() => ({ status: 503 })));
+    await expect(settle(repo.getChapter(7, 3), tracked)).resolves.toMatchObject({
+      content: 'jt',
+    });
+    expect(server.requests.map((r) => Object.fromEntries(r.fields).lang)).toEqual(['ft', 'jt']);
+    expect(await storedTexts()).toEqual({});
+  });
+
+  it('drops a revalidation: no write, no update', async () => {
+    const { repo, cache, tracked } = setup(switchOnFirst());
+    await cache.saveChapterToCache(7, 3, record(3, { content_md5: 'old' }));
+    const updates: ChapterRecord[] = [];
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await tracked.settled();
+    expect(server.requests).toHaveLength(1);
+    expect(updates).toEqual([]);
+    expect(await storedTexts()).toEqual({ book_7_chapter_3_ft: record(3).content });
+  });
+
+  it('lets a preload chain store only what it asked for in the new script', async () => {
+    const { repo, tracked } = setup(switchOnFirst());
+    repo.preload(7, 3);
+    await jest.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
+    await flush();
+    await tracked.settled();
+    await jest.advanceTimersByTimeAsync(PRELOAD_STEP_MS);
+    await flush();
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '4']);
+    expect(await storedTexts()).toEqual({ book_7_chapter_4_jt: 'jt' });
   });
 });
 

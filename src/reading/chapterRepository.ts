@@ -37,7 +37,7 @@ export interface ChapterRepository {
 
 export interface ChapterRepositoryDeps {
   api: Pick<Api, 'getChapter'>;
-  cache: Pick<BookCache, 'getChapterFromCache' | 'saveChapterToCache'>;
+  cache: Pick<BookCache, 'language' | 'getChapterFromCache' | 'saveChapterToCache'>;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
 }
 
@@ -77,7 +77,10 @@ export function createChapterRepository({
   }
 
   async function revalidate(aid: Id, cid: Id, cached: CachedCopy, onUpdate: ChapterUpdateListener) {
+    const language = cache.language();
     const payload = await api.getChapter({ aid, cid });
+    // After a switch of script the reply belongs neither to the cache nor to the copy on screen.
+    if (cache.language() !== language) return;
     if (!isRecord(payload) || hasFailureCode(payload)) return;
     const md5 = payload.content_md5;
     const title = textOf(payload.chaptername ?? payload.chapter_name);
@@ -107,6 +110,7 @@ export function createChapterRepository({
   }
 
   async function fetchChapter(aid: Id, cid: Id): Promise<ChapterRecord> {
+    const language = cache.language();
     const payload = await api.getChapter({ aid, cid });
     if (isRecord(payload) && payload.code === 404) {
       throw new ChapterNotFoundError(numberOf(payload.prev_cid), numberOf(payload.next_cid));
@@ -117,7 +121,8 @@ export function createChapterRepository({
     }
     const record = normalizeChapter(payload);
     if (isBlank(record.content)) throw new AppError('Chapter content is empty');
-    await cache.saveChapterToCache(aid, cid, record);
+    // The caller asked and gets the reply; the cache keeps it only in the script it was asked in.
+    if (cache.language() === language) await cache.saveChapterToCache(aid, cid, record);
     return record;
   }
 

@@ -1,23 +1,29 @@
-import { keyValueStore } from '../platform';
+import type { Language } from '../foundation';
+import { keyValueStore, systemClock } from '../platform';
 import { createBookCache } from '../reading';
+import { createApiClient } from './apiClient';
 import { createBookRepository, type ChapterListUpdate } from './bookRepository';
 import type { BookInfo } from './bookNormalize';
 import { AppError, localizedAppError, NetworkError, NotFoundError, ParseError } from './errors';
 import { clearStore, countingStore } from './testing/countingStore';
 import {
   startScriptedServer,
+  type RecordedRequest,
   type ReplyScript,
   type ScriptedServer,
 } from './testing/scriptedServer';
-import { trackedClientOf } from './testing/trackedApi';
+import { trackedApi } from './testing/trackedApi';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let server: ScriptedServer;
 let now: number;
+// The script of the moment, read by the cache for its keys and by the client when it signs.
+let language: Language;
 beforeEach(async () => {
   await clearStore();
   now = 1700000000000;
+  language = 'ft';
   server = await startScriptedServer();
 });
 afterEach(() => server.close());
@@ -27,10 +33,17 @@ function setup(script?: ReplyScript) {
   const counting = countingStore();
   const cache = createBookCache({
     store: counting.store,
-    language: () => 'ft',
+    language: () => language,
     clock: { now: () => now },
   });
-  const tracked = trackedClientOf(server.baseUrl);
+  const tracked = trackedApi(
+    createApiClient({
+      baseUrl: server.baseUrl,
+      apiKey: 'k'.repeat(15),
+      language: () => language,
+      clock: systemClock,
+    }),
+  );
   const repo = createBookRepository({ api: tracked.api, cache });
   return { repo, cache, counting, settled: tracked.settled };
 }
@@ -215,5 +228,51 @@ describe('getChapterList', () => {
         await expect(cache.getChapterList(7)).resolves.toMatchObject({ data: chapters(3) });
       }
     });
+  });
+});
+
+describe('a switch of script while a request is out', () => {
+  // The service answers in the script a request was signed with, and the reader switches to
+  // simplified when the request reaches it, before its reply leaves.
+  const switchingService: ReplyScript = (req: RecordedRequest) => {
+    language = 'jt';
+    const { lang } = Object.fromEntries(req.fields);
+    return req.path.endsWith('/api_info.php')
+      ? { json: { ...BOOK, articlename: lang, info_md5: lang } }
+      : { json: { list: chapters(4), list_md5: lang } };
+  };
+
+  const storedKeys = async () =>
+    (await keyValueStore.getAllKeys()).filter((k) => k.startsWith('book_')).sort();
+
+  type Ask = (repo: ReturnType<typeof setup>['repo']) => Promise<unknown>;
+  it.each<[string, Ask, Record<string, unknown>]>([
+    ['the book record', (repo) => repo.getBookInfo(7), { articlename: 'ft' }],
+    ['the chapter list', (repo) => repo.getChapterList(7), { list_md5: 'ft' }],
+  ])('hands %s to the caller but caches it in neither script', async (_, ask, answer) => {
+    const { repo, settled } = setup(switchingService);
+    await expect(ask(repo)).resolves.toMatchObject(answer);
+    await settled();
+    expect(await storedKeys()).toEqual([]);
+  });
+
+  it('drops the background checks: no write, no update', async () => {
+    const { repo, cache, settled } = setup(switchingService);
+    await cache.saveBookInfo(7, BOOK);
+    await cache.saveChapterList(7, chapters(3), 'L1');
+    const updates: unknown[] = [];
+
+    await repo.getBookInfo(7, (info) => updates.push(info));
+    await settled();
+    language = 'ft';
+    await repo.getChapterList(7, (list) => updates.push(list));
+    await settled();
+
+    expect(server.requests).toHaveLength(2);
+    expect(updates).toEqual([]);
+    expect(await storedKeys()).toEqual(['book_7_chapter_list_ft', 'book_7_info_ft']);
+    language = 'ft';
+    await expect(cache.getBookInfo(7)).resolves.toEqual(BOOK);
+    await expect(cache.getChapterList(7)).resolves.toEqual({ data: chapters(3), list_md5: 'L1' });
   });
 });

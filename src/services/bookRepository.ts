@@ -30,7 +30,10 @@ export interface BookRepository {
 
 export interface BookRepositoryDeps {
   api: Pick<Api, 'getBookInfo' | 'getIndexList'>;
-  cache: Pick<BookCache, 'getBookInfo' | 'saveBookInfo' | 'getChapterList' | 'saveChapterList'>;
+  cache: Pick<
+    BookCache,
+    'language' | 'getBookInfo' | 'saveBookInfo' | 'getChapterList' | 'saveChapterList'
+  >;
 }
 
 const lastChapterId = (chapters: readonly ChapterListItem[]) =>
@@ -54,11 +57,13 @@ function refusal(aid: Id, reply: JsonRecord): AppError {
 export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRepository {
   async function fetchBookInfo(aid: Id): Promise<BookInfo> {
     try {
+      const language = cache.language();
       const reply = await api.getBookInfo({ aid });
       const info = normalizeBookInfo(reply);
       if (hasFailureCode(info)) throw refusal(aid, info);
-      // normalizeBookInfo has made sure that the reply is a record
-      if (isRecord(reply)) await cache.saveBookInfo(aid, reply);
+      // normalizeBookInfo has made sure that the reply is a record. The cache keeps it only in
+      // the script it was asked in.
+      if (isRecord(reply) && cache.language() === language) await cache.saveBookInfo(aid, reply);
       return info;
     } catch (failure) {
       if (failure instanceof AppError) throw failure;
@@ -67,7 +72,10 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
   }
 
   async function checkBookInfo(aid: Id, stored: JsonRecord, onUpdate: (info: BookInfo) => void) {
+    const language = cache.language();
     const reply = await api.getBookInfo({ aid });
+    // After a switch of script the reply belongs neither to the cache nor to the page.
+    if (cache.language() !== language) return;
     if (!isRecord(reply) || hasFailureCode(reply)) return;
     const fingerprint = reply.info_md5;
     if (fingerprint === undefined || fingerprint === null || fingerprint === '') return;
@@ -92,7 +100,9 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
     stored: ChapterList,
     onUpdate: (list: ChapterListUpdate) => void,
   ) {
+    const language = cache.language();
     const fresh = parseChapterListReply(await api.getIndexList({ aid }));
+    if (cache.language() !== language) return;
     if (fresh.chapters.length === 0 || !listChanged(fresh, stored)) return;
     await cache.saveChapterList(aid, fresh.chapters, fresh.list_md5);
     onUpdate({ total: fresh.total, chapters: fresh.chapters });
@@ -114,8 +124,11 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
         return stored;
       }
       try {
+        const language = cache.language();
         const fresh = parseChapterListReply(await api.getIndexList({ aid }));
-        cache.saveChapterList(aid, fresh.chapters, fresh.list_md5).catch(() => undefined);
+        if (cache.language() === language) {
+          cache.saveChapterList(aid, fresh.chapters, fresh.list_md5).catch(() => undefined);
+        }
         return fresh;
       } catch (failure) {
         throw toAppError(failure);

@@ -17,28 +17,40 @@ import { ACCOUNT_MIGRATIONS } from './migrations';
 
 const GOOGLE_ISS = 'https://accounts.google.com';
 const GOOGLE_AUD = 'web.apps.googleusercontent.com';
+const APPLE_ISS = 'https://appleid.apple.com';
+const APPLE_AUD = 'com.example.reader';
 const IP = '127.0.0.1';
 
 let google: IdTokenIssuer;
+let apple: IdTokenIssuer;
 beforeAll(async () => {
   google = await createIdTokenIssuer(GOOGLE_ISS, GOOGLE_AUD);
+  apple = await createIdTokenIssuer(APPLE_ISS, APPLE_AUD);
 });
 
 type Setup = { service: AccountService; db: Db; outbox: string; advance: (ms: number) => void };
 
-function setup(mailOverride?: MailTransport): Setup {
+function setup({
+  mail,
+  withApple = false,
+}: { mail?: MailTransport; withApple?: boolean } = {}): Setup {
   let t = Date.UTC(2026, 5, 1);
   const now = () => t;
   const db = openDatabase(':memory:', ACCOUNT_MIGRATIONS);
   const outbox = mkdtempSync(join(tmpdir(), 'outbox-'));
   const service = createAccountService({
     store: createAccountStore(db, now),
-    mail: mailOverride ?? createOutboxTransport(outbox, 'no-reply@test', now),
+    mail: mail ?? createOutboxTransport(outbox, 'no-reply@test', now),
     google: createIdTokenVerifier(
       { jwks: google.jwksFile, issuers: [GOOGLE_ISS], audiences: [GOOGLE_AUD] },
       now,
     ),
-    apple: null,
+    apple: withApple
+      ? createIdTokenVerifier(
+          { jwks: apple.jwksFile, issuers: [APPLE_ISS], audiences: [APPLE_AUD] },
+          now,
+        )
+      : null,
     settings: { ...DEFAULT_ACCOUNT_SETTINGS, scryptCost: { N: 1024, r: 8, p: 1 } },
     now,
   });
@@ -53,7 +65,7 @@ async function lastCode(outbox: string): Promise<string> {
 describe('registration and password sign-in', () => {
   it('registers, then signs in by user name or e-mail with a fresh token each time', async () => {
     const { service } = setup();
-    const reg = await service.register('  小明 ', 'pass123', 'Ming@Example.com ');
+    const reg = await service.register('  小明 ', 'pass123', 'Ming@Example.com ', IP);
     expect(reg).toMatchObject({
       ok: true,
       msg: 'registerOk',
@@ -75,7 +87,7 @@ describe('registration and password sign-in', () => {
 
   it('stores neither the password nor the token in clear', async () => {
     const { service, db } = setup();
-    const reg = await service.register('ming', 'pass123', 'm@e.com');
+    const reg = await service.register('ming', 'pass123', 'm@e.com', IP);
     if (!reg.ok) throw new Error();
     const dump = JSON.stringify([
       db.prepare('SELECT * FROM accounts').all(),
@@ -92,7 +104,7 @@ describe('registration and password sign-in', () => {
     ['an empty account', '  ', 'pass123', 400, 'missingCredentials'],
   ])('refuses %s', async (_, user, password, status, msg) => {
     const { service } = setup();
-    await service.register('ming', 'pass123', 'm@e.com');
+    await service.register('ming', 'pass123', 'm@e.com', IP);
     await expect(service.login(user, password, IP)).resolves.toEqual({ ok: false, status, msg });
   });
 
@@ -101,8 +113,8 @@ describe('registration and password sign-in', () => {
     ['the same e-mail', 'other', 'M@E.com', 'emailTaken'],
   ])('refuses a second account with %s', async (_, name, email, msg) => {
     const { service } = setup();
-    await service.register('ming', 'pass123', 'm@e.com');
-    await expect(service.register(name, 'pass123', email)).resolves.toMatchObject({
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    await expect(service.register(name, 'pass123', email, IP)).resolves.toMatchObject({
       ok: false,
       status: 409,
       msg,
@@ -112,8 +124,8 @@ describe('registration and password sign-in', () => {
   it('lets only one of two simultaneous registrations of a name through', async () => {
     const { service } = setup();
     const results = await Promise.all([
-      service.register('twin', 'pass123', 'a@e.com'),
-      service.register('twin', 'pass123', 'b@e.com'),
+      service.register('twin', 'pass123', 'a@e.com', IP),
+      service.register('twin', 'pass123', 'b@e.com', IP),
     ]);
     expect(results.map((r) => r.ok).sort()).toEqual([false, true]);
   });
@@ -127,7 +139,7 @@ describe('registration and password sign-in', () => {
     ['a huge password', 'ming', 'x'.repeat(129), 'a@e.com', 'invalidPassword'],
   ])('refuses to register %s', async (_, name, password, email, msg) => {
     const { service } = setup();
-    await expect(service.register(name, password, email)).resolves.toEqual({
+    await expect(service.register(name, password, email, IP)).resolves.toEqual({
       ok: false,
       status: 400,
       msg,
@@ -138,7 +150,7 @@ describe('registration and password sign-in', () => {
 describe('sign-in rate limits', () => {
   it('blocks an account after five failures, even with the right password, until the window passes', async () => {
     const { service, advance } = setup();
-    await service.register('ming', 'pass123', 'm@e.com');
+    await service.register('ming', 'pass123', 'm@e.com', IP);
     for (let i = 0; i < 5; i++) {
       await expect(service.login('ming', 'bad-guess', `10.0.0.${i}`)).resolves.toMatchObject({
         status: 401,
@@ -152,9 +164,52 @@ describe('sign-in rate limits', () => {
     await expect(service.login('ming', 'pass123', '10.0.1.1')).resolves.toMatchObject({ ok: true });
   });
 
+  it.each([
+    ['the user name and the e-mail of one account', ['ming', 'M@E.com', 'ming', 'm@e.com', 'MING']],
+    ['an unknown name however it is typed', ['ghost', 'GHOST', 'ghost', 'Ghost', 'ghost']],
+  ])('gives %s one allowance', async (_, tries) => {
+    const { service } = setup();
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    for (const [i, name] of tries.entries()) {
+      await expect(service.login(name, 'bad-guess', `10.0.0.${i}`)).resolves.toMatchObject({
+        status: 401,
+      });
+    }
+    await expect(service.login(tries[1], 'pass123', '10.0.1.1')).resolves.toMatchObject({
+      status: 429,
+    });
+  });
+
+  it('frees the whole account once its password is reset', async () => {
+    const { service, outbox } = setup();
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    for (let i = 0; i < 5; i++) await service.login('ming', 'bad-guess', `10.0.0.${i}`);
+    await service.sendResetCode('m@e.com', IP, 'ft');
+    await service.resetPassword('m@e.com', await lastCode(outbox), 'newpass1');
+    await expect(service.login('m@e.com', 'newpass1', IP)).resolves.toMatchObject({ ok: true });
+  });
+
+  it('limits registrations per address, successful ones included', async () => {
+    const { service } = setup();
+    const { limit } = DEFAULT_ACCOUNT_SETTINGS.loginLimitPerAddress;
+    for (let i = 0; i < limit; i++) {
+      await expect(
+        service.register(`user${i}`, 'pass123', `u${i}@e.com`, IP),
+      ).resolves.toMatchObject({ ok: true });
+    }
+    await expect(service.register('late', 'pass123', 'late@e.com', IP)).resolves.toEqual({
+      ok: false,
+      status: 429,
+      msg: 'tooManyAttempts',
+    });
+    await expect(
+      service.register('late', 'pass123', 'late@e.com', '10.9.9.9'),
+    ).resolves.toMatchObject({ ok: true });
+  });
+
   it('counts parallel guesses before checking them', async () => {
     const { service } = setup();
-    await service.register('ming', 'pass123', 'm@e.com');
+    await service.register('ming', 'pass123', 'm@e.com', IP);
     const guesses = await Promise.all(
       Array.from({ length: 12 }, (_, i) => service.login('ming', `guess${i}`, `10.0.0.${i}`)),
     );
@@ -163,7 +218,7 @@ describe('sign-in rate limits', () => {
 
   it('blocks an address that fails on many accounts, but not for successful sign-ins', async () => {
     const { service } = setup();
-    await service.register('ming', 'pass123', 'm@e.com');
+    await service.register('ming', 'pass123', 'm@e.com', IP);
     const { limit } = DEFAULT_ACCOUNT_SETTINGS.loginLimitPerAddress;
     for (let i = 0; i < limit + 10; i++) {
       await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ ok: true });
@@ -177,7 +232,7 @@ describe('sign-in rate limits', () => {
 describe('password reset by e-mail code', () => {
   async function withCode() {
     const s = setup();
-    const reg = await s.service.register('ming', 'pass123', 'm@e.com');
+    const reg = await s.service.register('ming', 'pass123', 'm@e.com', IP);
     if (!reg.ok) throw new Error();
     await expect(s.service.sendResetCode('M@E.com', IP, 'jt')).resolves.toEqual({
       ok: true,
@@ -279,11 +334,32 @@ describe('password reset by e-mail code', () => {
     });
   });
 
+  it('keeps the code already mailed working when mailing a newer one fails', async () => {
+    const outbox = mkdtempSync(join(tmpdir(), 'outbox-'));
+    const relay = createOutboxTransport(outbox, 'no-reply@test', Date.now);
+    let relayDown = false;
+    const { service } = setup({
+      mail: { send: (m) => (relayDown ? Promise.reject(new Error('relay down')) : relay.send(m)) },
+    });
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    await service.sendResetCode('m@e.com', IP, 'ft');
+    const code = await lastCode(outbox);
+    relayDown = true;
+    await expect(service.sendResetCode('m@e.com', IP, 'ft')).resolves.toMatchObject({
+      status: 502,
+      msg: 'mailFailed',
+    });
+    await expect(service.resetPassword('m@e.com', code, 'newpass1')).resolves.toEqual({
+      ok: true,
+      msg: 'passwordReset',
+    });
+  });
+
   it('reports a mail failure and leaves no code behind', async () => {
     const { service } = setup({
-      send: () => Promise.reject(new Error('relay down')),
+      mail: { send: () => Promise.reject(new Error('relay down')) },
     });
-    await service.register('ming', 'pass123', 'm@e.com');
+    await service.register('ming', 'pass123', 'm@e.com', IP);
     await expect(service.sendResetCode('m@e.com', IP, 'ft')).resolves.toEqual({
       ok: false,
       status: 502,
@@ -317,18 +393,84 @@ describe('sign-in with an ID token', () => {
     await expect(service.sendResetCode('g@e.com', IP, 'ft')).resolves.toMatchObject({ ok: true });
   });
 
-  it('joins a verified address to the existing account of that address', async () => {
+  it('does not join the owner of a verified address to an account registered with it', async () => {
+    const { service, db } = setup();
+    const squatter = await service.register('squatter', 'mine123', 'victim@e.com', IP);
+    if (!squatter.ok) throw new Error();
+    const owner = () =>
+      google.sign({ sub: 'g-victim', email: 'Victim@e.com', email_verified: true });
+    for (let i = 0; i < 2; i++) {
+      await expect(service.loginWithProvider('google', await owner(), '', IP)).resolves.toEqual({
+        ok: false,
+        status: 409,
+        msg: 'emailNeedsPassword',
+      });
+    }
+    expect(db.prepare('SELECT google_sub FROM accounts').pluck().all()).toEqual([null]);
+    await expect(service.login('victim@e.com', 'mine123', IP)).resolves.toMatchObject({
+      user: { userid: squatter.user.userid },
+    });
+  });
+
+  it('joins the account once a reset code mailed to the address proves it', async () => {
+    const { service, outbox } = setup();
+    const squatter = await service.register('squatter', 'mine123', 'victim@e.com', IP);
+    if (!squatter.ok) throw new Error();
+    await service.sendResetCode('victim@e.com', IP, 'ft');
+    await service.resetPassword('victim@e.com', await lastCode(outbox), 'owner123');
+
+    const token = await google.sign({
+      sub: 'g-victim',
+      email: 'victim@e.com',
+      email_verified: true,
+    });
+    const joined = await service.loginWithProvider('google', token, '', IP);
+    expect(joined).toMatchObject({ ok: true, user: { userid: squatter.user.userid } });
+    expect(service.authenticate(String(squatter.user.userid), squatter.user.token)).toBeUndefined();
+    await expect(service.login('victim@e.com', 'mine123', IP)).resolves.toMatchObject({
+      status: 401,
+    });
+  });
+
+  it('joins a sign-in of another provider to an account a provider made', async () => {
+    const { service } = setup({ withApple: true });
+    const made = await service.loginWithProvider(
+      'google',
+      await google.sign({ sub: 'g-4', email: 'lin@e.com', email_verified: true }),
+      '',
+      IP,
+    );
+    const joined = await service.loginWithProvider(
+      'apple',
+      await apple.sign({ sub: 'a-4', email: 'lin@e.com', email_verified: 'true' }),
+      '',
+      IP,
+    );
+    if (!made.ok) throw new Error();
+    expect(joined).toMatchObject({ ok: true, user: { userid: made.user.userid } });
+    const again = await service.loginWithProvider(
+      'apple',
+      await apple.sign({ sub: 'a-4' }),
+      '',
+      IP,
+    );
+    expect(again).toMatchObject({ ok: true, user: { userid: made.user.userid } });
+  });
+
+  it('does not join a second identity of the same provider to an account', async () => {
     const { service } = setup();
-    const reg = await service.register('ming', 'pass123', 'm@e.com');
-    const token = await google.sign({ sub: 'g-2', email: 'M@e.com', email_verified: true });
-    const result = await service.loginWithProvider('google', token, '', IP);
-    if (!reg.ok || !result.ok) throw new Error();
-    expect(result.user.userid).toBe(reg.user.userid);
+    const sign = (sub: string) => google.sign({ sub, email: 'lin@e.com', email_verified: true });
+    await service.loginWithProvider('google', await sign('g-5'), '', IP);
+    await expect(service.loginWithProvider('google', await sign('g-6'), '', IP)).resolves.toEqual({
+      ok: false,
+      status: 409,
+      msg: 'providerLinkedElsewhere',
+    });
   });
 
   it('does not join an unverified address, and picks a free user name', async () => {
     const { service } = setup();
-    const reg = await service.register('ming', 'pass123', 'ming@e.com');
+    const reg = await service.register('ming', 'pass123', 'ming@e.com', IP);
     const token = await google.sign({ sub: 'g-3', email: 'ming@e.com', email_verified: false });
     const result = await service.loginWithProvider('google', token, '', IP);
     if (!reg.ok || !result.ok) throw new Error();
@@ -376,8 +518,8 @@ describe('account tokens and deletion', () => {
     ['a non-numeric id', (_: number, token: string) => ['1 OR 1=1', token]],
   ])('does not accept %s', async (_, change) => {
     const { service } = setup();
-    await service.register('other', 'pass123', 'o@e.com');
-    const reg = await service.register('ming', 'pass123', 'm@e.com');
+    await service.register('other', 'pass123', 'o@e.com', IP);
+    const reg = await service.register('ming', 'pass123', 'm@e.com', IP);
     if (!reg.ok) throw new Error();
     const [userid, token] = change(reg.user.userid, reg.user.token);
     expect(service.authenticate(userid, token)).toBeUndefined();
@@ -385,7 +527,7 @@ describe('account tokens and deletion', () => {
 
   it('keeps only the newest twenty sign-ins of an account', async () => {
     const { service, advance } = setup();
-    const reg = await service.register('ming', 'pass123', 'm@e.com');
+    const reg = await service.register('ming', 'pass123', 'm@e.com', IP);
     if (!reg.ok) throw new Error();
     for (let i = 0; i < 20; i++) {
       advance(1);
@@ -397,8 +539,8 @@ describe('account tokens and deletion', () => {
   it('deletes the account with its tokens and bookcase, and nothing of another account', async () => {
     const { service, db } = setup();
     const bookcase = createBookcaseStore(db, Date.now, 100);
-    const a = await service.register('ming', 'pass123', 'm@e.com');
-    const b = await service.register('hong', 'pass123', 'h@e.com');
+    const a = await service.register('ming', 'pass123', 'm@e.com', IP);
+    const b = await service.register('hong', 'pass123', 'h@e.com', IP);
     if (!a.ok || !b.ok) throw new Error();
     const entry = { articleid: 7, articlename: '書', chapterid: 0, chaptername: '' };
     bookcase.add(a.user.userid, entry);
@@ -415,7 +557,7 @@ describe('account tokens and deletion', () => {
     expect(bookcase.list(a.user.userid)).toEqual([]);
     expect(bookcase.list(b.user.userid)).toHaveLength(1);
     await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ status: 401 });
-    await expect(service.register('ming', 'pass123', 'm@e.com')).resolves.toMatchObject({
+    await expect(service.register('ming', 'pass123', 'm@e.com', IP)).resolves.toMatchObject({
       ok: true,
     });
   });

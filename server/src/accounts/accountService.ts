@@ -115,6 +115,12 @@ export function createAccountService({
       ? store.findByEmail(normalizeEmail(identifier))
       : store.findByUsernameKey(usernameKey(identifier));
 
+  // One allowance per account, however it is named; unknown names are counted by their text.
+  const attemptKey = (account: Account | undefined, identifier: string) =>
+    account
+      ? `account:${account.id}`
+      : `text:${usernameKey(identifier.includes('@') ? normalizeEmail(identifier) : identifier)}`;
+
   const usernameCandidates = function* (identity: VerifiedIdentity, displayName: string) {
     const clean = (s: string) =>
       s.replace(new RegExp(USERNAME_FORBIDDEN.source, 'gu'), '').slice(0, USERNAME_MAX - 5);
@@ -138,6 +144,7 @@ export function createAccountService({
           username,
           usernameKey: usernameKey(username),
           email,
+          emailVerified: email !== null,
           passwordHash: null,
           provider: { provider, subject: identity.subject },
         });
@@ -150,18 +157,28 @@ export function createAccountService({
   };
 
   return {
-    async register(username: string, password: string, emailInput: string) {
+    async register(username: string, password: string, emailInput: string, address: string) {
       const name = username.trim();
       const email = normalizeEmail(emailInput);
       if (!validUsername(name)) return fail(400, 'invalidUsername');
       if (!validEmail(email)) return fail(400, 'invalidEmail');
       if (!validPassword(password)) return fail(400, 'invalidPassword');
+      // Each registration costs a hash and may add an account, so every one counts, successes too.
+      if (loginByAddress.isBlocked(address)) return fail(429, 'tooManyAttempts');
+      loginByAddress.record(address);
       const key = usernameKey(name);
       if (store.findByUsernameKey(key)) return fail(409, 'usernameTaken');
       if (store.findByEmail(email)) return fail(409, 'emailTaken');
       const passwordHash = await hashPassword(password, settings.scryptCost);
       try {
-        const id = store.insert({ username: name, usernameKey: key, email, passwordHash });
+        const id = store.insert({
+          username: name,
+          usernameKey: key,
+          email,
+          // Nobody has shown yet that the address belongs to whoever typed it.
+          emailVerified: false,
+          passwordHash,
+        });
         return signIn(store.findById(id)!, 'registerOk');
       } catch (err) {
         if (err instanceof DuplicateAccountError) {
@@ -174,14 +191,14 @@ export function createAccountService({
     async login(identifier: string, password: string, address: string) {
       const id = identifier.trim();
       if (id === '' || password === '') return fail(400, 'missingCredentials');
-      const accountKey = usernameKey(id.includes('@') ? normalizeEmail(id) : id);
+      const account = findForLogin(id);
+      const accountKey = attemptKey(account, id);
       if (loginByAccount.isBlocked(accountKey) || loginByAddress.isBlocked(address)) {
         return fail(429, 'tooManyAttempts');
       }
       // Counted before the slow check, so parallel guesses cannot slip past the limit.
       loginByAccount.record(accountKey);
       loginByAddress.record(address);
-      const account = findForLogin(id);
       const stored = account?.passwordHash ?? (await hashForMissingAccount());
       const matches = await verifyPassword(password, stored);
       if (!account?.passwordHash || !matches) return fail(401, 'wrongCredentials');
@@ -215,6 +232,9 @@ export function createAccountService({
       if (!account && identity.email && identity.emailVerified) {
         const owner = store.findByEmail(identity.email);
         if (owner) {
+          // Joining an address nobody proved would hand this identity to whoever registered it
+          // with a password of their own.
+          if (!owner.emailVerified) return fail(409, 'emailNeedsPassword');
           if (!store.linkProvider(owner.id, provider, identity.subject)) {
             return fail(409, 'providerLinkedElsewhere');
           }
@@ -243,20 +263,20 @@ export function createAccountService({
       const account = store.findByEmail(email);
       if (!account) return fail(404, 'emailUnknown');
       const code = newResetCode();
-      store.putResetCode(account.id, {
-        codeHash: digestSecret(`${account.id}:${code}`),
-        expiresAt: now() + settings.codeTtlMs,
-        attemptsLeft: settings.codeAttempts,
-      });
+      // Stored only once sent: a failed mail must leave the code the user already holds working.
       try {
         await mail.send({
           to: email,
           ...resetCodeMail(code, Math.round(settings.codeTtlMs / 60_000), script),
         });
       } catch {
-        store.deleteResetCode(account.id);
         return fail(502, 'mailFailed');
       }
+      store.putResetCode(account.id, {
+        codeHash: digestSecret(`${account.id}:${code}`),
+        expiresAt: now() + settings.codeTtlMs,
+        attemptsLeft: settings.codeAttempts,
+      });
       return done('codeSent');
     },
 
@@ -281,8 +301,10 @@ export function createAccountService({
       store.deleteResetCode(account.id);
       store.setPasswordHash(account.id, await hashPassword(newPassword, settings.scryptCost));
       store.revokeTokens(account.id);
-      loginByAccount.reset(usernameKey(email));
-      loginByAccount.reset(usernameKey(account.username));
+      // The code came back from the mailbox, so the address is the holder's; marked only once
+      // the old password and sessions are gone, so a provider sign-in never joins them.
+      store.markEmailVerified(account.id);
+      loginByAccount.reset(attemptKey(account, email));
       return done('passwordReset');
     },
 

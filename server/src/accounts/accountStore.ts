@@ -7,6 +7,8 @@ export type Account = {
   username: string;
   email: string | null;
   passwordHash: string | null;
+  /** The address was shown to belong to the account's holder (a provider said so, or a code mailed to it came back). */
+  emailVerified: boolean;
   groupid: number;
 };
 
@@ -14,6 +16,7 @@ export type NewAccount = {
   username: string;
   usernameKey: string;
   email: string | null;
+  emailVerified: boolean;
   passwordHash: string | null;
   provider?: { provider: Provider; subject: string };
 };
@@ -31,10 +34,11 @@ type AccountRow = {
   username: string;
   email: string | null;
   password_hash: string | null;
+  email_verified: number;
   groupid: number;
 };
 
-const COLUMNS = 'id, username, email, password_hash, groupid';
+const COLUMNS = 'id, username, email, password_hash, email_verified, groupid';
 
 const toAccount = (row: AccountRow | undefined): Account | undefined =>
   row && {
@@ -42,6 +46,7 @@ const toAccount = (row: AccountRow | undefined): Account | undefined =>
     username: row.username,
     email: row.email,
     passwordHash: row.password_hash,
+    emailVerified: row.email_verified === 1,
     groupid: row.groupid,
   };
 
@@ -70,14 +75,15 @@ export function createAccountStore(db: Db, now: () => number) {
     apple: db.prepare<[string], AccountRow>(`SELECT ${COLUMNS} FROM accounts WHERE apple_sub = ?`),
   };
   const insert = db.prepare(
-    `INSERT INTO accounts (username, username_key, email, password_hash, google_sub, apple_sub,
-       created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO accounts (username, username_key, email, email_verified, password_hash,
+       google_sub, apple_sub, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const link = {
     google: db.prepare('UPDATE accounts SET google_sub = ? WHERE id = ? AND google_sub IS NULL'),
     apple: db.prepare('UPDATE accounts SET apple_sub = ? WHERE id = ? AND apple_sub IS NULL'),
   };
   const setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  const verifyEmail = db.prepare('UPDATE accounts SET email_verified = 1 WHERE id = ?');
 
   const insertToken = db.prepare(
     'INSERT INTO account_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)',
@@ -125,6 +131,7 @@ export function createAccountStore(db: Db, now: () => number) {
           account.username,
           account.usernameKey,
           account.email,
+          account.email !== null && account.emailVerified ? 1 : 0,
           account.passwordHash,
           subject('google'),
           subject('apple'),
@@ -144,6 +151,9 @@ export function createAccountStore(db: Db, now: () => number) {
 
     setPasswordHash(id: number, hash: string): void {
       setPassword.run(hash, id);
+    },
+    markEmailVerified(id: number): void {
+      verifyEmail.run(id);
     },
 
     /** Stores a new token digest, keeping only the newest `keep` tokens of the account. */

@@ -40,7 +40,7 @@ async function setup(capacity = 100) {
     bookExists: (id) => id in BOOKS,
   });
   const signUp = async (name: string) => {
-    const r = await accounts.register(name, 'pass123', `${name}@e.com`);
+    const r = await accounts.register(name, 'pass123', `${name}@e.com`, '127.0.0.1');
     if (!r.ok) throw new Error(r.msg);
     return { id: String(r.user.userid), token: r.user.token };
   };

@@ -21,6 +21,10 @@ const MESSAGES = {
   googleRejected: ['Google 登入驗證失敗', 'Google 登录验证失败'],
   appleRejected: ['Apple 登入驗證失敗', 'Apple 登录验证失败'],
   providerLinkedElsewhere: ['此電子郵件的帳號已綁定其他登入方式', '此邮箱的账号已绑定其他登录方式'],
+  emailNeedsPassword: [
+    '此電子郵件已註冊，請用密碼登入；忘記密碼可透過郵件重設',
+    '此邮箱已注册，请用密码登录；忘记密码可通过邮件重置',
+  ],
   emailUnknown: ['此電子郵件尚未註冊', '此邮箱尚未注册'],
   codeSent: ['驗證碼已發送，請查收郵件', '验证码已发送，请查收邮件'],
   mailFailed: ['郵件發送失敗，請稍後再試', '邮件发送失败，请稍后再试'],

@@ -46,4 +46,16 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
       CREATE INDEX bookcase_entries_account ON bookcase_entries (account_id, updated_at);
     `,
   },
+  {
+    version: 101,
+    name: 'account e-mail proof',
+    // An account with no password and a provider subject was made by that provider's sign-in,
+    // which keeps only an address the provider verified. Any other address stays unproven.
+    sql: `
+      ALTER TABLE accounts ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+      UPDATE accounts SET email_verified = 1
+        WHERE email IS NOT NULL AND password_hash IS NULL
+          AND (google_sub IS NOT NULL OR apple_sub IS NOT NULL);
+    `,
+  },
 ];

@@ -186,6 +186,19 @@ describe('Google and Apple sign-in over the protocol', () => {
     );
   });
 
+  it.each([
+    ['ft', '此電子郵件已註冊，請用密碼登入；忘記密碼可透過郵件重設'],
+    ['jt', '此邮箱已注册，请用密码登录；忘记密码可通过邮件重置'],
+  ] as const)(
+    'sends a Google user whose address was registered with a password to that password (%s)',
+    async (lang, msg) => {
+      const { email } = await register();
+      const idToken = await google.sign({ sub: `owner-${email}`, email, email_verified: true });
+      const reply = await post('/app_google_login.php', { id_token: idToken }, lang);
+      expect(reply.body).toEqual({ code: 409, msg });
+    },
+  );
+
   it.each<[string, () => Promise<string>]>([
     ['a token for another audience', () => google.sign({ sub: 'g', aud: 'other-client' })],
     [

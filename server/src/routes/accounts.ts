@@ -58,12 +58,13 @@ export const accountRoutes: EndpointModule = ({ config, store }) => {
     },
     {
       path: '/app_register.php',
-      handle: async ({ fields, lang }) =>
+      handle: async ({ fields, lang, ip }) =>
         signInReply(
           await accounts.register(
             raw(fields, 'username'),
             raw(fields, 'password'),
             raw(fields, 'email'),
+            ip,
           ),
           lang,
         ),

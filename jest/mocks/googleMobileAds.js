@@ -26,6 +26,7 @@ function makeAd() {
     removeAllListeners() {
       listeners.clear();
     },
+    destroy: jest.fn(() => listeners.clear()),
     _emit(type, payload) {
       const fn = listeners.get(type);
       if (fn) fn(payload);

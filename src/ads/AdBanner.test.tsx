@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import * as GoogleMobileAds from 'react-native-google-mobile-ads';
 import { NativeAd } from 'react-native-google-mobile-ads';
 
 import { useAppStore } from '../foundation';
-import { keyValueStore } from '../platform';
+import { keyValueStore, systemClock, type Clock, type TimerHandle } from '../platform';
 import { AD_BANNER_H, createAdBanner, type NativeAdGate } from './AdBanner';
 import { createAdConfig, type AdPageKey } from './adConfig';
 
@@ -21,7 +22,7 @@ function sdkAd(overrides: Record<string, unknown> = {}) {
   } as unknown as NativeAd;
 }
 
-async function bannerWith(ads: unknown = {}, unitId?: string) {
+async function bannerWith(ads: unknown = {}, unitId?: string, clock?: Clock) {
   const config = createAdConfig({ store: keyValueStore });
   await config.refreshAdConfig(() => Promise.resolve({ ads }));
   const gate: NativeAdGate = {
@@ -29,7 +30,7 @@ async function bannerWith(ads: unknown = {}, unitId?: string) {
     isPageAdEnabled: config.isPageAdEnabled,
     nativeUnitId: () => unitId ?? config.getPlatformAdIds().native,
   };
-  return createAdBanner(gate);
+  return createAdBanner(gate, clock);
 }
 
 const flush = () => act(async () => {});
@@ -41,7 +42,10 @@ beforeEach(async () => {
   request.mockRejectedValue(new Error('no fill'));
   useAppStore.setState({ language: 'ft' });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('AdBanner', () => {
   it('shows the ad with its badge, headline, body and call to action', async () => {
@@ -162,19 +166,69 @@ describe('AdBanner', () => {
     expect(second.destroy).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the slot empty when the ad view cannot be built', async () => {
+  it('leaves the slot empty when the ad view cannot be built, and the page goes on', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = jest.spyOn(GoogleMobileAds, 'NativeAdView').mockImplementation(() => {
+      throw new Error('native view gone');
+    });
+    const ad = sdkAd();
+    request.mockResolvedValueOnce(ad);
+    const AdBanner = await bannerWith();
+    const { unmount } = render(
+      <View>
+        <AdBanner page="bookInfo" />
+        <Text>目錄</Text>
+      </View>,
+    );
+    await flush();
+    expect(view).toHaveBeenCalled();
+    expect(screen.getByText('目錄')).toBeTruthy();
+    expect(screen.queryByText('好書推薦')).toBeNull();
+    expect(screen.queryByText('廣告')).toBeNull();
+    unmount();
+    expect(ad.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts an ad whose parts cannot be read as a failed load: freed, then retried', async () => {
     const broken = sdkAd();
     Object.defineProperty(broken, 'headline', {
       get() {
         throw new Error('asset gone');
       },
     });
-    request.mockResolvedValueOnce(broken);
+    request.mockResolvedValueOnce(broken).mockResolvedValueOnce(sdkAd());
     const AdBanner = await bannerWith();
     render(<AdBanner />);
     await flush();
+    expect(broken.destroy).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('好書推薦')).toBeTruthy();
+  });
+
+  it('waits for its retries on the clock it is given', async () => {
+    const waits: { ms: number; fire: () => void }[] = [];
+    const cleared: TimerHandle[] = [];
+    const clock: Clock = {
+      ...systemClock,
+      setTimeout: (fire, ms) => {
+        waits.push({ ms, fire });
+        return waits.length as unknown as TimerHandle;
+      },
+      clearTimeout: (handle) => void cleared.push(handle),
+    };
+    const AdBanner = await bannerWith({}, undefined, clock);
+    const { unmount } = render(<AdBanner />);
+    await flush();
+    for (let retry = 0; retry < 2; retry++) {
+      await act(async () => waits.at(-1)?.fire());
+      await flush();
+    }
+    expect(waits.map((w) => w.ms)).toEqual([2000, 4000, 8000]);
+    expect(request).toHaveBeenCalledTimes(3);
+    unmount(); // while the third retry waits
+    expect(cleared).toEqual([3]);
   });
 
   it('is AD_BANNER_H (80) high with a hairline on top; caller styles come last', async () => {

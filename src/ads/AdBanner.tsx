@@ -4,7 +4,15 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppStore, useTheme } from '../foundation';
-import { loadNativeAd, NativeAdAsset, NativeAdContainer, type LoadedNativeAd } from '../platform';
+import {
+  loadNativeAd,
+  NativeAdAsset,
+  NativeAdContainer,
+  systemClock,
+  type Clock,
+  type LoadedNativeAd,
+  type TimerHandle,
+} from '../platform';
 import type { AdPageKey } from './adConfig';
 
 /** Nominal height of a slot; fixed-height lists reserve AD_BANNER_H + 8 for one. */
@@ -45,7 +53,7 @@ class EmptyOnError extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-export function createAdBanner(gate: NativeAdGate) {
+export function createAdBanner(gate: NativeAdGate, clock: Clock = systemClock) {
   const nativeAllowed = (page: AdPageKey | undefined) =>
     gate.isAdsEnabled() && (page === undefined || gate.isPageAdEnabled(page, 'native'));
 
@@ -60,7 +68,7 @@ export function createAdBanner(gate: NativeAdGate) {
       let closed = false;
       let held: LoadedNativeAd | null = null;
       let retries = 0;
-      let retryTimer: ReturnType<typeof setTimeout> | undefined;
+      let retryTimer: TimerHandle | undefined;
 
       const request = () => {
         loadNativeAd(unitId).then(
@@ -76,7 +84,7 @@ export function createAdBanner(gate: NativeAdGate) {
           () => {
             if (closed || retries >= NATIVE_RETRIES) return;
             retries += 1;
-            retryTimer = setTimeout(request, NATIVE_RETRY_BASE_MS * 2 ** (retries - 1));
+            retryTimer = clock.setTimeout(request, NATIVE_RETRY_BASE_MS * 2 ** (retries - 1));
           },
         );
       };
@@ -84,7 +92,7 @@ export function createAdBanner(gate: NativeAdGate) {
 
       return () => {
         closed = true;
-        clearTimeout(retryTimer);
+        if (retryTimer !== undefined) clock.clearTimeout(retryTimer);
         if (held) destroyQuietly(held);
         setAd(null);
       };

@@ -18,12 +18,15 @@ const FAIL = 60000;
 interface NetworkScript {
   load: 'fill' | 'fail' | 'none';
   /** close: presented, then closed; reward: reward earned, then closed; fail: an error event
-   *  after presenting; reject: show itself fails; hold: presented, the test emits the rest. */
-  show: 'close' | 'reward' | 'fail' | 'reject' | 'hold';
+   *  after presenting; reject: show itself fails; throw: show throws before returning, as the
+   *  SDK does for an ad that is not loaded; hold: presented, the test emits the rest. */
+  show: 'close' | 'reward' | 'fail' | 'reject' | 'throw' | 'hold';
 }
 
 class FakeAd implements FullScreenAd {
   private listeners = new Map<FullScreenAdEvent, Set<() => void>>();
+  /** How many times destroy was called. */
+  destroyed = 0;
   constructor(
     readonly format: FullScreenAdFormat,
     readonly unitId: string,
@@ -40,20 +43,27 @@ class FakeAd implements FullScreenAd {
     return [...this.listeners.values()].some((set) => set.size > 0);
   }
   load() {
+    if (this.destroyed) throw new Error('load after destroy');
     const { load } = this.script;
     if (load !== 'none')
       void Promise.resolve().then(() => this.emit(load === 'fill' ? 'loaded' : 'failed'));
   }
-  async show() {
+  show(): Promise<void> {
     const { show } = this.script;
-    if (show === 'reject') throw new Error('cannot show');
+    if (this.destroyed || show === 'throw') throw new Error('show() cannot be shown');
+    if (show === 'reject') return Promise.reject(new Error('cannot show'));
     void Promise.resolve().then(() => {
       if (show === 'reward') this.emit('rewardEarned');
       if (show === 'fail') this.emit('failed');
       if (show === 'close' || show === 'reward') this.emit('closed');
     });
+    return Promise.resolve();
   }
   removeAllListeners() {
+    this.listeners.clear();
+  }
+  destroy() {
+    this.destroyed += 1;
     this.listeners.clear();
   }
 }
@@ -91,7 +101,8 @@ function setup(store: KeyValueStore = keyValueStore) {
 }
 
 type Setup = ReturnType<typeof setup>;
-const SHOW: Record<'splash' | 'interstitial' | 'reward', (s: Setup) => Promise<boolean>> = {
+type AdType = (typeof TYPES)[number];
+const SHOW: Record<AdType, (s: Setup) => Promise<boolean>> = {
   splash: (s) => s.pacing.showSplashAd(),
   interstitial: (s) => s.pacing.showInterstitialAd(),
   reward: (s) => {
@@ -102,6 +113,10 @@ const SHOW: Record<'splash' | 'interstitial' | 'reward', (s: Setup) => Promise<b
 const TYPES = ['splash', 'interstitial', 'reward'] as const;
 
 const stored = (key: string) => keyValueStore.getItem(key);
+
+/** Every pairing of an item of `as` with one of `bs`. */
+const pairs = <A, B>(as: readonly A[], bs: readonly B[]) =>
+  as.flatMap((a) => bs.map((b): [A, B] => [a, b]));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -298,6 +313,121 @@ describe('failure backoff', () => {
     expect(await s.pacing.isInAdCooldown('interstitial')).toBe(true);
     jest.advanceTimersByTime(1);
     expect(await s.pacing.isInAdCooldown('interstitial')).toBe(false);
+  });
+});
+
+describe('a show that throws before returning', () => {
+  const COOLDOWN = { splash: 10 * MIN, interstitial: 7.5 * MIN, reward: 5 * MIN };
+
+  it.each(TYPES)(
+    '%s: is a failed show: backoff, one failure report, its failure outcome, no listener left',
+    async (type) => {
+      const s = setup();
+      s.network.show = 'throw';
+      const onClosed = jest.fn();
+      const onRewarded = jest.fn();
+      const onFailed = jest.fn();
+      const showing = {
+        splash: () => s.pacing.showSplashAd(),
+        interstitial: () => s.pacing.showInterstitialAd(onClosed),
+        reward: () => s.pacing.showRewardAd(onRewarded, onFailed),
+      }[type]();
+
+      await expect(showing).resolves.toBe(false);
+      expect(await stored(`ad_cooldown_${type}`)).toBe(String(Date.now() - COOLDOWN[type] + FAIL));
+      expect(s.analytics.trackAdFail).toHaveBeenCalledTimes(1);
+      expect(s.analytics.trackAdFail).toHaveBeenCalledWith(type);
+      expect(s.analytics.trackAdImpression).not.toHaveBeenCalled();
+      expect(await stored(STORAGE_KEYS.DAILY_AD_COUNT)).toBe('0');
+      expect(onClosed).not.toHaveBeenCalled();
+      expect(onRewarded).not.toHaveBeenCalled();
+      expect(onFailed).toHaveBeenCalledTimes(type === 'reward' ? 1 : 0);
+      expect(s.created).toHaveLength(1);
+      expect(s.created[0].listening).toBe(false);
+      expect(s.created[0].destroyed).toBe(1);
+    },
+  );
+});
+
+describe('freeing the ads', () => {
+  const destroyCounts = (s: Setup) => s.created.map((ad) => ad.destroyed);
+  const preload = (s: Setup) => {
+    s.pacing.preloadInterstitialAd();
+    return Promise.resolve(false);
+  };
+
+  it.each(pairs([...TYPES, 'preload' as const], ['fail', 'none'] as const))(
+    '%s: a load that ends in %s frees its ad once',
+    async (run, load) => {
+      const s = setup();
+      s.network.load = load;
+      const done = run === 'preload' ? preload(s) : SHOW[run](s);
+      await jest.advanceTimersByTimeAsync(10000);
+      await done;
+      s.created[0].emit('loaded'); // a late answer changes nothing
+      expect(destroyCounts(s)).toEqual([1]);
+    },
+  );
+
+  it.each(pairs(TYPES, ['fail', 'reject', 'throw'] as const))(
+    '%s: a show that ends in %s frees its ad once',
+    async (type, show) => {
+      const s = setup();
+      const showing = SHOW[type](s);
+      s.network.show = show; // after SHOW, which sets the rewarded script
+      await showing;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(destroyCounts(s)).toEqual([1]);
+    },
+  );
+
+  it.each<[string, AdType, FullScreenAdEvent[]]>([
+    ['the app-open ad once presented', 'splash', []],
+    ['the interstitial', 'interstitial', ['closed']],
+    ['the rewarded ad after the reward', 'reward', ['rewardEarned']],
+    ['the rewarded ad without the reward', 'reward', ['closed']],
+  ])('%s is freed only after its close', async (_, type, events) => {
+    const s = setup();
+    const showing = SHOW[type](s);
+    s.network.show = 'hold'; // after SHOW, which sets the rewarded script
+    await jest.advanceTimersByTimeAsync(0);
+    const [ad] = s.created;
+    events.forEach((event) => ad.emit(event));
+    await showing;
+    if (!events.includes('closed')) {
+      expect(ad.destroyed).toBe(0); // still on the screen
+      ad.emit('closed');
+    }
+    ad.emit('closed');
+    expect(destroyCounts(s)).toEqual([1]);
+  });
+
+  it('frees a preloaded interstitial after the show that took it, not when it loaded', async () => {
+    const s = setup();
+    s.pacing.preloadInterstitialAd();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(destroyCounts(s)).toEqual([0]);
+    await expect(s.pacing.showInterstitialAd()).resolves.toBe(true);
+    expect(destroyCounts(s)).toEqual([1]);
+  });
+
+  it('frees a stale preload when a new preload replaces it', async () => {
+    const s = setup();
+    s.pacing.preloadInterstitialAd();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.advanceTimersByTime(60 * MIN);
+    s.pacing.preloadInterstitialAd();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(destroyCounts(s)).toEqual([1, 0]);
+  });
+
+  it('frees a stale preload when a show passes it over', async () => {
+    const s = setup();
+    s.pacing.preloadInterstitialAd();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.advanceTimersByTime(60 * MIN);
+    await expect(s.pacing.showInterstitialAd()).resolves.toBe(true);
+    expect(destroyCounts(s)).toEqual([1, 1]);
   });
 });
 

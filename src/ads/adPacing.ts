@@ -28,6 +28,11 @@ export type AdRestrictionResult =
 /** A caller's follow-up; its failure never reaches the ad operation. */
 export type AdAction = () => unknown;
 
+/** How a show can end: the show call completed, the ad was closed, or the reward was earned. */
+type ShowOutcome = 'presented' | Extract<FullScreenAdEvent, 'closed' | 'rewardEarned'>;
+const isAdEvent = (outcome: ShowOutcome): outcome is Exclude<ShowOutcome, 'presented'> =>
+  outcome !== 'presented';
+
 export interface AdPacingDeps {
   store: KeyValueStore;
   config: Pick<
@@ -123,7 +128,7 @@ export function createAdPacing({
     analytics.trackAdFail(type);
   }
 
-  /** Loads an ad; true on loaded, false on failed or after the time-out. */
+  /** Loads an ad; true on loaded, false on failed or after the time-out (the ad is then freed). */
   function load(ad: FullScreenAd): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
@@ -131,7 +136,8 @@ export function createAdPacing({
         if (settled) return;
         settled = true;
         clock.clearTimeout(timer);
-        ad.removeAllListeners();
+        if (loaded) ad.removeAllListeners();
+        else ad.destroy();
         resolve(loaded);
       };
       const timer = clock.setTimeout(() => settle(false), LOAD_TIMEOUT_MS);
@@ -150,22 +156,42 @@ export function createAdPacing({
     return (await load(ad)) ? ad : null;
   }
 
-  /** Shows a loaded ad; completes with the first of the given outcomes, or 'failed'. */
-  function present<E extends FullScreenAdEvent>(
+  /**
+   * Shows a loaded ad and completes with the first of the given outcomes, or 'failed'. A show
+   * that throws at once fails like one that rejects. The ad is freed once it is off the screen:
+   * at once after closed or failed, on its close after presented or rewardEarned.
+   */
+  function present<O extends ShowOutcome>(
     ad: FullScreenAd,
-    outcomes: readonly E[],
-  ): Promise<E | 'failed'> {
+    outcomes: readonly O[],
+  ): Promise<O | 'failed'> {
     return new Promise((resolve) => {
       let settled = false;
-      const settle = (outcome: E | 'failed') => {
+      const settle = (outcome: O | 'failed') => {
         if (settled) return;
         settled = true;
         ad.removeAllListeners();
+        if (outcome === 'closed' || outcome === 'failed') {
+          ad.destroy();
+        } else {
+          ad.on('closed', () => ad.destroy());
+          ad.on('failed', () => ad.destroy());
+        }
         resolve(outcome);
       };
-      outcomes.forEach((outcome) => ad.on(outcome, () => settle(outcome)));
-      ad.on('failed', () => settle('failed'));
-      ad.show().catch(() => settle('failed'));
+      const presented = outcomes.find((outcome) => !isAdEvent(outcome));
+      Promise.resolve()
+        .then(() => {
+          for (const outcome of outcomes) {
+            if (isAdEvent(outcome)) ad.on(outcome, () => settle(outcome));
+          }
+          ad.on('failed', () => settle('failed'));
+          return ad.show();
+        })
+        .then(
+          () => presented && settle(presented),
+          () => settle('failed'),
+        );
     });
   }
 
@@ -173,7 +199,7 @@ export function createAdPacing({
 
   function dropStalePreload(): void {
     if (preloaded && !isFresh(preloaded)) {
-      preloaded.ad.removeAllListeners();
+      preloaded.ad.destroy();
       preloaded = null;
     }
   }
@@ -199,7 +225,7 @@ export function createAdPacing({
     preloaded = null;
     if (!slot) return null;
     if (isFresh(slot)) return slot.ad;
-    slot.ad.removeAllListeners();
+    slot.ad.destroy();
     return null;
   }
 
@@ -273,12 +299,7 @@ export function createAdPacing({
     try {
       if (!(await passesPacing('splash'))) return false;
       const ad = await loadFresh('appOpen');
-      const presented =
-        ad !== null &&
-        (await ad.show().then(
-          () => true,
-          () => false,
-        ));
+      const presented = ad !== null && (await present(ad, ['presented'])) === 'presented';
       if (!presented) {
         await setAdFailBackoff('splash');
         return false;

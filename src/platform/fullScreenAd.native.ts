@@ -17,6 +17,7 @@ interface SdkAd<E extends SdkEvent> {
   load(): void;
   show(): Promise<void>;
   removeAllListeners(): void;
+  destroy(): void;
 }
 
 function adapt<E extends SdkEvent>(
@@ -29,8 +30,10 @@ function adapt<E extends SdkEvent>(
       if (sdkEvent !== undefined) ad.addAdEventListener(sdkEvent, () => listener());
     },
     load: () => ad.load(),
-    show: () => ad.show(),
+    // The SDK throws at once when the ad is not loaded, destroyed or already shown.
+    show: async () => ad.show(),
     removeAllListeners: () => ad.removeAllListeners(),
+    destroy: () => ad.destroy(),
   };
 }
 

@@ -6,7 +6,12 @@ import {
   type FullScreenAdFormat,
 } from './fullScreenAd';
 
-type MockAd = { _emit(type: string): void; load: () => void };
+type MockAd = {
+  _emit(type: string): void;
+  load: () => void;
+  show: jest.Mock<Promise<void>, []>;
+  destroy: jest.Mock<void, []>;
+};
 const SDK = {
   appOpen: AppOpenAd,
   interstitial: InterstitialAd,
@@ -52,4 +57,25 @@ describe('full-screen ads on the device', () => {
     created('interstitial').ad._emit('closed');
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it.each<FullScreenAdFormat>(['appOpen', 'interstitial', 'rewardedInterstitial'])(
+    '%s: an SDK show that throws at once arrives as a rejected show',
+    async (format) => {
+      const ad = createFullScreenAd(format, 'unit');
+      created(format).ad.show.mockImplementationOnce(() => {
+        throw new Error('InterstitialAd.show() The requested InterstitialAd has not loaded');
+      });
+      let shown: Promise<void> | undefined;
+      expect(() => (shown = ad.show())).not.toThrow();
+      await expect(shown).rejects.toThrow('has not loaded');
+    },
+  );
+
+  it.each<FullScreenAdFormat>(['appOpen', 'interstitial', 'rewardedInterstitial'])(
+    '%s: destroy frees the SDK object itself, not only its listeners',
+    (format) => {
+      createFullScreenAd(format, 'unit').destroy();
+      expect(created(format).ad.destroy).toHaveBeenCalledTimes(1);
+    },
+  );
 });

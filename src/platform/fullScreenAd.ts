@@ -12,6 +12,9 @@ export interface FullScreenAd {
   /** Completes when the ad is presented; fails when it cannot be. */
   show(): Promise<void>;
   removeAllListeners(): void;
+  /** Frees the ad and drops its listeners; it cannot be loaded or shown again. Only for an ad
+   *  that is off the screen: a destroyed ad reports no more events, not even `closed`. */
+  destroy(): void;
 }
 
 /** Creates an ad that requests non-personalised ads only. */

@@ -1,10 +1,11 @@
 import type { CreateFullScreenAd, FullScreenAdEvent } from './fullScreenAd';
-import { drawOverlay, scriptedLoad, scriptFor } from './testAdNetwork';
+import { drawOverlay, logTestAd, scriptedLoad, scriptFor } from './testAdNetwork';
 
 export const createFullScreenAd: CreateFullScreenAd = (format) => {
   const listeners = new Map<FullScreenAdEvent, Set<() => void>>();
   const emit = (event: FullScreenAdEvent) => listeners.get(event)?.forEach((fn) => fn());
   let loaded = false;
+  let destroyed = false;
 
   return {
     on(event, listener) {
@@ -12,8 +13,10 @@ export const createFullScreenAd: CreateFullScreenAd = (format) => {
       listeners.get(event)!.add(listener);
     },
     load() {
+      if (destroyed) return;
       scriptedLoad(format).then(
         () => {
+          if (destroyed) return;
           loaded = true;
           emit('loaded');
         },
@@ -30,5 +33,12 @@ export const createFullScreenAd: CreateFullScreenAd = (format) => {
       });
     },
     removeAllListeners: () => listeners.clear(),
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      loaded = false;
+      listeners.clear();
+      logTestAd(format, 'destroyed');
+    },
   };
 };

@@ -18,13 +18,20 @@ const sdkAds = new WeakMap<LoadedNativeAd, NativeAd>();
 
 export const loadNativeAd: LoadNativeAd = async (unitId) => {
   const ad = await NativeAd.createForAdRequest(unitId, { requestNonPersonalizedAdsOnly: true });
-  const handle: LoadedNativeAd = {
-    headline: ad.headline,
-    body: ad.body,
-    callToAction: ad.callToAction,
-    iconUrl: ad.icon?.url || null,
-    destroy: () => ad.destroy(),
-  };
+  let handle: LoadedNativeAd;
+  try {
+    handle = {
+      headline: ad.headline,
+      body: ad.body,
+      callToAction: ad.callToAction,
+      iconUrl: ad.icon?.url || null,
+      destroy: () => ad.destroy(),
+    };
+  } catch (error) {
+    // An ad whose parts cannot be read is a failed load; nobody else holds it to free it.
+    ad.destroy();
+    throw error;
+  }
   sdkAds.set(handle, ad);
   return handle;
 };

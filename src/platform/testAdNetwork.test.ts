@@ -110,6 +110,22 @@ describe('test ad network', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('drops a destroyed ad: no late load, no show, and the log says so', async () => {
+    window.__testAds = { loadDelayMs: 100 };
+    const ad = createFullScreenAd('interstitial', 'any');
+    const events = listen(ad);
+    ad.load();
+    ad.destroy();
+    ad.destroy();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(events).toEqual([]);
+    await expect(ad.show()).rejects.toThrow();
+    expect(overlay()).toBeNull();
+    expect(window.__testAdsLog?.filter((e) => e.event === 'destroyed')).toEqual([
+      { format: 'interstitial', event: 'destroyed' },
+    ]);
+  });
+
   it('takes the outcome from the testAds query parameter', async () => {
     window.history.pushState({}, '', '/?testAds=fail');
     await expect(

@@ -29,6 +29,7 @@ options of every command (also from the environment):
   --apple-jwks URL|FILE (MOCHUAN_APPLE_JWKS)
   --espeak PATH (MOCHUAN_ESPEAK)         --lame PATH (MOCHUAN_LAME)
   --tts-cache DIR (MOCHUAN_TTS_CACHE, default DATA/tts-cache)
+  --tts-cache-mb N (MOCHUAN_TTS_CACHE_MB, default 256; the oldest audio goes beyond it)
   --tts-max-chars N (MOCHUAN_TTS_MAX_CHARS)   --tts-concurrency N (MOCHUAN_TTS_CONCURRENCY)
   --update-manifest FILE (MOCHUAN_UPDATE_MANIFEST; none: nothing to update)
   --analytics-key KEY (MOCHUAN_ANALYTICS_KEY)`;

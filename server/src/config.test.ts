@@ -31,6 +31,13 @@ describe('service settings', () => {
     expect(options).toEqual({ port: 9100, signatureWindowSec: 60, apiKey: 'from-flag' });
   });
 
+  it('caps the speech cache at 256 MB unless given a size in megabytes', () => {
+    expect(resolveConfig().ttsCacheMaxBytes).toBe(256 * 1024 * 1024);
+    expect(optionsFromEnvAndFlags({ MOCHUAN_TTS_CACHE_MB: '64' }, {})).toEqual({
+      ttsCacheMaxBytes: 64 * 1024 * 1024,
+    });
+  });
+
   it('puts the database in the data folder unless told otherwise', () => {
     expect(resolveConfig({ dataDir: '/srv/books' }).databaseFile).toBe('/srv/books/library.sqlite');
   });
@@ -40,6 +47,7 @@ describe('service settings', () => {
     [{}, { port: '70000' }, 'port must be a whole number'],
     [{}, { 'signature-window': '0' }, 'signature window must be'],
     [{ MOCHUAN_ADS: 'maybe' }, {}, 'ads must be true or false'],
+    [{}, { 'tts-cache-mb': '0' }, 'tts cache mb must be'],
   ])('refuses %j %j', (env, flags, message) => {
     expect(() => optionsFromEnvAndFlags(env, flags)).toThrow(ConfigError);
     expect(() => optionsFromEnvAndFlags(env, flags)).toThrow(message);

@@ -42,6 +42,8 @@ export interface ServerConfig {
   lamePath: string;
   /** Folder of synthesised audio, reused for the same text, voice and rate. */
   ttsCacheDir: string;
+  /** Most bytes of audio that folder keeps; the oldest files are dropped beyond it. */
+  ttsCacheMaxBytes: number;
   /** Longest text one synthesis request may carry, in characters. */
   ttsMaxChars: number;
   /** Syntheses running at once, and requests allowed to wait for one. */
@@ -60,6 +62,8 @@ export const DEFAULT_PORT: number = defaults.port;
 export const DEFAULT_API_KEY: string = defaults.apiKey;
 export const DEFAULT_GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_APPLE_JWKS = 'https://appleid.apple.com/auth/keys';
+const DEFAULT_TTS_CACHE_MB = 256;
+const MEGABYTE = 1024 * 1024;
 
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   const dataDir = resolve(options.dataDir ?? 'data');
@@ -86,6 +90,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     espeakPath: options.espeakPath ?? 'espeak-ng',
     lamePath: options.lamePath ?? 'lame',
     ttsCacheDir: resolve(options.ttsCacheDir ?? join(dataDir, 'tts-cache')),
+    ttsCacheMaxBytes: options.ttsCacheMaxBytes ?? DEFAULT_TTS_CACHE_MB * MEGABYTE,
     ttsMaxChars: options.ttsMaxChars ?? 500,
     ttsConcurrency: options.ttsConcurrency ?? 2,
     ttsQueue: options.ttsQueue ?? 16,
@@ -158,6 +163,12 @@ const SETTINGS: Setting[] = [
   { flag: 'espeak', env: 'MOCHUAN_ESPEAK', apply: (o, v) => (o.espeakPath = v) },
   { flag: 'lame', env: 'MOCHUAN_LAME', apply: (o, v) => (o.lamePath = v) },
   { flag: 'tts-cache', env: 'MOCHUAN_TTS_CACHE', apply: (o, v) => (o.ttsCacheDir = v) },
+  {
+    flag: 'tts-cache-mb',
+    env: 'MOCHUAN_TTS_CACHE_MB',
+    apply: (o, v) =>
+      (o.ttsCacheMaxBytes = parseInteger('tts cache mb', v, 1, 1_048_576) * MEGABYTE),
+  },
   {
     flag: 'tts-max-chars',
     env: 'MOCHUAN_TTS_MAX_CHARS',

@@ -24,6 +24,7 @@ function speechServiceFor(config: ServerConfig): SpeechService {
     service = createSpeechService({
       tools: { espeak: config.espeakPath, lame: config.lamePath },
       cacheDir: config.ttsCacheDir,
+      cacheMaxBytes: config.ttsCacheMaxBytes,
       maxConcurrent: config.ttsConcurrency,
       maxQueued: config.ttsQueue,
       timeoutMs: config.ttsTimeoutMs,

@@ -1,10 +1,15 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFakeEspeak, maxOverlap } from '../../test/fakeSpeechTool';
 import { SpeechUnavailableError, SynthesisFailedError } from './pipeline';
-import { createSpeechService, SpeechBusyError, type SpeechSettings } from './speechService';
+import {
+  cacheKey,
+  createSpeechService,
+  SpeechBusyError,
+  type SpeechSettings,
+} from './speechService';
 
 const REAL = { espeak: 'espeak-ng', lame: 'lame' };
 const request = (text: string) => ({ text, espeakVoice: 'cmn-latn-pinyin', rate: 175 });
@@ -13,6 +18,7 @@ function service(overrides: Partial<SpeechSettings> = {}) {
   const settings: SpeechSettings = {
     tools: REAL,
     cacheDir: mkdtempSync(join(tmpdir(), 'tts-cache-')),
+    cacheMaxBytes: 256 * 1024 * 1024,
     maxConcurrent: 2,
     maxQueued: 8,
     timeoutMs: 20_000,
@@ -106,5 +112,67 @@ describe('speech synthesis', () => {
     const started = Date.now();
     await expect(speech.synthesize(request('慢'))).rejects.toThrow(/longer than 200 ms/);
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe('speech cache size', () => {
+  const cachedFile = (dir: string, text: string) => {
+    const key = cacheKey(request(text));
+    return join(dir, key.slice(0, 2), `${key}.mp3`);
+  };
+  const cachedTexts = (dir: string, texts: string[]) =>
+    texts.filter((t) => existsSync(cachedFile(dir, t)));
+
+  // The stand-in speaks every text as the same silence, so every cached file has one size.
+  async function audioSize(espeak: string) {
+    return (await service({ tools: { espeak, lame: 'lame' } }).speech.synthesize(request('量')))
+      .length;
+  }
+
+  it('drops the oldest audio once the folder outgrows its cap', async () => {
+    const fake = createFakeEspeak(0);
+    const size = await audioSize(fake.path);
+    const { speech, settings } = service({
+      tools: { espeak: fake.path, lame: 'lame' },
+      cacheMaxBytes: 2.5 * size,
+    });
+    const texts = ['一', '二', '三', '四'];
+    for (const text of texts) await speech.synthesize(request(text));
+    expect(cachedTexts(settings.cacheDir, texts)).toEqual(['三', '四']);
+    // Storing a text again makes it the newest.
+    await speech.synthesize(request('一'));
+    expect(cachedTexts(settings.cacheDir, texts)).toEqual(['一', '四']);
+  });
+
+  it('counts the audio an earlier run left, oldest by file time first', async () => {
+    const fake = createFakeEspeak(0);
+    const size = await audioSize(fake.path);
+    const first = service({ tools: { espeak: fake.path, lame: 'lame' } });
+    const old = ['一', '二', '三'];
+    for (const text of old) await first.speech.synthesize(request(text));
+    const cacheDir = first.settings.cacheDir;
+    const stamps: Record<string, number> = { 三: 1_000, 一: 2_000, 二: 3_000 };
+    for (const text of old) utimesSync(cachedFile(cacheDir, text), stamps[text], stamps[text]);
+
+    const later = service({
+      tools: { espeak: fake.path, lame: 'lame' },
+      cacheDir,
+      cacheMaxBytes: 2.5 * size,
+    });
+    await later.speech.synthesize(request('四'));
+    expect(cachedTexts(cacheDir, [...old, '四'])).toEqual(['二', '四']);
+  });
+
+  it('still answers with the audio when the cap cannot hold even that one file', async () => {
+    const fake = createFakeEspeak(0);
+    const { speech, settings } = service({
+      tools: { espeak: fake.path, lame: 'lame' },
+      cacheMaxBytes: 1,
+    });
+    const audio = await speech.synthesize(request('大'));
+    expect(audio.length).toBeGreaterThan(500);
+    expect(
+      readdirSync(settings.cacheDir, { recursive: true }).filter((f) => /\.mp3$/.test(String(f))),
+    ).toEqual([]);
   });
 });

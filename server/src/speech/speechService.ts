@@ -1,13 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 
+import { createAudioCache } from './audioCache';
 import { speechToolsAvailable, synthesizeMp3, type SpeechTools } from './pipeline';
 import type { SynthesisRequest } from './synthesisRequest';
 
 export type SpeechSettings = {
   tools: SpeechTools;
   cacheDir: string;
+  /** Most bytes of audio the cache folder keeps; the oldest files go first. */
+  cacheMaxBytes: number;
   /** Syntheses running at once; each is two processes. */
   maxConcurrent: number;
   /** Requests allowed to wait for a free slot; more are turned away as busy. */
@@ -34,6 +35,7 @@ export function createSpeechService(settings: SpeechSettings) {
   const waiting: (() => void)[] = [];
   let running = 0;
   let availability: Promise<boolean> | undefined;
+  const cache = createAudioCache(settings.cacheDir, settings.cacheMaxBytes);
 
   const acquire = async () => {
     if (running < settings.maxConcurrent) {
@@ -50,19 +52,9 @@ export function createSpeechService(settings: SpeechSettings) {
     else running--;
   };
 
-  const fileFor = (key: string) => join(settings.cacheDir, key.slice(0, 2), `${key}.mp3`);
-
-  const store = async (file: string, audio: Buffer) => {
-    await mkdir(join(file, '..'), { recursive: true });
-    const tmp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
-    await writeFile(tmp, audio);
-    await rename(tmp, file);
-  };
-
   const produce = async (key: string, request: SynthesisRequest): Promise<Buffer> => {
-    const file = fileFor(key);
-    const cached = await readFile(file).catch(() => null);
-    if (cached && cached.length > 0) return cached;
+    const cached = await cache.read(key);
+    if (cached) return cached;
     await acquire();
     let audio: Buffer;
     try {
@@ -71,7 +63,7 @@ export function createSpeechService(settings: SpeechSettings) {
       release();
     }
     // A full disk must not cost the listener the audio already made.
-    await store(file, audio).catch(() => {});
+    await cache.write(key, audio).catch(() => {});
     return audio;
   };
 

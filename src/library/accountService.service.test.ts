@@ -6,18 +6,18 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { readOutbox, startTestServer, type TestServer } from '../../server/src';
+import { readOutbox } from '../../server/src';
 import { createIdTokenIssuer, type IdTokenIssuer } from '../../server/test/idTokenIssuer';
 import { PERSISTED_KEYS, stringsFor, useAppStore } from '../foundation';
 import {
   keyValueStore,
   secureStore,
-  systemClock,
   type AppleSignIn,
   type AppleSignInOutcome,
   type GoogleSignIn,
 } from '../platform';
-import { createApiClient, type Api } from '../services/apiClient';
+import type { Api } from '../services/apiClient';
+import { referenceServiceForFile } from '../services/testing/referenceService';
 import { createAccountService, type AuthResult } from './accountService';
 import type { BookRecord } from './shelfLists';
 import { AUTH_TOKEN_SECRET, createAuthStore, whenAuthRestored } from './useAuthStore';
@@ -43,18 +43,27 @@ const APPLE_AUD = 'com.example.reader';
 /** A book id the service's catalogue does not hold. */
 const UNKNOWN_BOOK = 999_999;
 
-let server: TestServer;
 let googleIssuer: IdTokenIssuer;
 let appleIssuer: IdTokenIssuer;
 
-const signedClient = () =>
-  createApiClient({
-    baseUrl: server.baseUrl,
-    apiKey: server.apiKey,
-    language: () => useAppStore.getState().language,
-    clock: systemClock,
-    userAgent: null,
-  });
+// The service trusts the keys of the two issuers, which are made first.
+const service = referenceServiceForFile(async () => {
+  googleIssuer = await createIdTokenIssuer('https://accounts.google.com', GOOGLE_AUD);
+  appleIssuer = await createIdTokenIssuer('https://appleid.apple.com', APPLE_AUD);
+  return {
+    googleClientIds: [GOOGLE_AUD],
+    googleJwks: googleIssuer.jwksFile,
+    appleClientIds: [APPLE_AUD],
+    appleJwks: appleIssuer.jwksFile,
+  };
+});
+afterAll(() => {
+  for (const issuer of [googleIssuer, appleIssuer]) {
+    rmSync(dirname(issuer.jwksFile), { recursive: true, force: true });
+  }
+});
+
+const signedClient = () => service.client(() => useAppStore.getState().language);
 
 // ---------------------------------------------------------------------------------------------
 // Every request the account service makes, as it hands it to the signed client.
@@ -226,23 +235,6 @@ async function everythingStored(): Promise<string> {
 
 const ft = stringsFor('ft');
 
-beforeAll(async () => {
-  googleIssuer = await createIdTokenIssuer('https://accounts.google.com', GOOGLE_AUD);
-  appleIssuer = await createIdTokenIssuer('https://appleid.apple.com', APPLE_AUD);
-  server = await startTestServer({
-    googleClientIds: [GOOGLE_AUD],
-    googleJwks: googleIssuer.jwksFile,
-    appleClientIds: [APPLE_AUD],
-    appleJwks: appleIssuer.jwksFile,
-  });
-});
-afterAll(async () => {
-  await server.close();
-  for (const issuer of [googleIssuer, appleIssuer]) {
-    rmSync(dirname(issuer.jwksFile), { recursive: true, force: true });
-  }
-});
-
 beforeEach(async () => {
   traffic.reset();
   secretItems.clear();
@@ -312,7 +304,7 @@ describe('the account token', () => {
   it('rests in the secure store only, and serves the account again after a restart', async () => {
     const { username, password, email } = newAccount();
     const first = await device();
-    first.bookcase.getState().addToBookcase(book(server.bookIds[0]));
+    first.bookcase.getState().addToBookcase(book(service.server.bookIds[0]));
     const user = userOf(await first.accounts.register(username, password, email));
     await traffic.settled();
     const token = user?.token ?? 'missing';
@@ -325,14 +317,14 @@ describe('the account token', () => {
     const restarted = await device();
     expect(restarted.auth.getState().user).toEqual(user);
     const list = await restarted.accounts.fetchServerBookcase();
-    expect(list?.map((i) => i.articleid)).toEqual([server.bookIds[0]]);
+    expect(list?.map((i) => i.articleid)).toEqual([service.server.bookIds[0]]);
     expect(await everythingStored()).not.toContain(token);
   });
 });
 
 describe('upload of the device bookcase after sign-in', () => {
   it('sends every book in list order, one after the other, past a book the service refuses', async () => {
-    const [a, b] = server.bookIds;
+    const [a, b] = service.server.bookIds;
     const { username, password, email } = newAccount();
     const { accounts, bookcase } = await device();
     bookcase.getState().addToBookcase(book(a, 20, '第二十章'));
@@ -376,7 +368,7 @@ describe('upload of the device bookcase after sign-in', () => {
   });
 
   it('skips the remaining books without a request once the user signs out mid-upload', async () => {
-    const [a, b, c] = server.bookIds;
+    const [a, b, c] = service.server.bookIds;
     const { username, password, email } = newAccount();
     const { accounts, bookcase } = await device();
     [c, b, a].forEach((aid) => bookcase.getState().addToBookcase(book(aid)));
@@ -405,7 +397,7 @@ describe('account bookcase calls', () => {
   }
 
   it('adds, lists with the catalogue details in the service order, updates and removes', async () => {
-    const [a, b] = server.bookIds;
+    const [a, b] = service.server.bookIds;
     const { accounts } = await signedIn();
     await accounts.serverAddBookcase({
       articleid: a,
@@ -469,12 +461,12 @@ describe('account bookcase calls', () => {
   it('makes no request while nobody is signed in', async () => {
     const { accounts } = await device();
     await accounts.serverAddBookcase({
-      articleid: server.bookIds[0],
+      articleid: service.server.bookIds[0],
       articlename: '',
       chapterid: 0,
       chaptername: '',
     });
-    await accounts.serverDelBookcase(server.bookIds[0]);
+    await accounts.serverDelBookcase(service.server.bookIds[0]);
     expect(await accounts.fetchServerBookcase()).toBeNull();
     expect(await accounts.deleteAccount()).toEqual({ ok: false, msg: ft.loginRequired });
     expect(traffic.sent).toEqual([]);
@@ -483,7 +475,9 @@ describe('account bookcase calls', () => {
 
 describe('password reset by e-mail code', () => {
   const mailedCode = async (email: string) => {
-    const mails = (await readOutbox(join(server.dataDir, 'outbox'))).filter((m) => m.to === email);
+    const mails = (await readOutbox(join(service.server.dataDir, 'outbox'))).filter(
+      (m) => m.to === email,
+    );
     return /\d{6}/.exec(mails[mails.length - 1]?.text ?? '')?.[0] ?? 'no mail';
   };
 
@@ -491,7 +485,7 @@ describe('password reset by e-mail code', () => {
     const { username, password, email } = newAccount();
     const { accounts, auth, bookcase } = await device();
     await accounts.register(username, password, email);
-    bookcase.getState().addToHistory(book(server.bookIds[0]));
+    bookcase.getState().addToHistory(book(service.server.bookIds[0]));
 
     expect(await accounts.sendForgotCode(email)).toEqual({
       ok: true,
@@ -517,7 +511,7 @@ describe('password reset by e-mail code', () => {
     expect(await accounts.deleteAccount()).toEqual({ ok: false, msg: '登入已失效，請重新登入' });
     expect(auth.getState().user).not.toBeNull();
     expect(bookcase.getState().history).toHaveLength(1);
-    await expect(accounts.serverDelBookcase(server.bookIds[0])).rejects.toThrow(
+    await expect(accounts.serverDelBookcase(service.server.bookIds[0])).rejects.toThrow(
       '登入已失效，請重新登入',
     );
 
@@ -544,8 +538,8 @@ describe('account deletion', () => {
   it('deletes the account and empties the device bookcase, history and signed-in user', async () => {
     const { username, password, email } = newAccount();
     const { accounts, auth, bookcase } = await device();
-    bookcase.getState().addToBookcase(book(server.bookIds[0]));
-    bookcase.getState().addToHistory(book(server.bookIds[1]));
+    bookcase.getState().addToBookcase(book(service.server.bookIds[0]));
+    bookcase.getState().addToHistory(book(service.server.bookIds[1]));
     await accounts.register(username, password, email);
     await traffic.settled();
 

@@ -107,9 +107,7 @@ describe('a chapter of a demo book', () => {
     expect(onUpdate).not.toHaveBeenCalled();
   });
 
-  // The repository strips the mark-up once; the reader's paragraphs strip the plain text again,
-  // which decodes escaped entities a second time and takes "< ... >" for a tag.
-  it.failing('shows text that looks like mark-up as the author wrote it', async () => {
+  it('shows text that looks like mark-up as the author wrote it', async () => {
     const { store, config } = service.server.app.library;
     const text = ['a < b && c > d', '&lt;不是標籤&gt;'];
     const { bookId, chapterIds: ids } = importNovel(

@@ -1,6 +1,6 @@
 // The paragraph list of a chapter, shared by both reading modes; paragraph indexes (the
 // listening screen's start paragraph, the highlighted paragraph) count in this list.
-import { formatChapterContent, isBlank, trimWhiteSpace } from '../textFormat';
+import { isBlank, trimWhiteSpace } from '../textFormat';
 import type { ChapterRecord } from '../chapterRepository';
 
 const INDENT = '\u3000\u3000';
@@ -10,7 +10,9 @@ function sourceParagraphs(record: ChapterRecord): string[] {
   if (Array.isArray(given) && given.length > 0) {
     return given.filter((p): p is string => typeof p === 'string');
   }
-  return formatChapterContent(record.content).split('\n');
+  // The repository has already turned the mark-up into plain text; stripping it again would
+  // decode entities twice and take a written "a < b > c" for a tag.
+  return record.content.split('\n');
 }
 
 export function chapterParagraphs(record: ChapterRecord): string[] {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The book repository against the reference service on a loopback port, over the real offline
 // cache. Replies the reference service never sends are in bookRepository.test.ts.
-import { generateSyntheticBook } from '../../server/src';
+import { generateSyntheticBook, importNovel } from '../../server/src';
 import type { Language } from '../foundation';
 import { systemClock } from '../platform';
 import { createBookCache } from '../reading';
@@ -195,6 +195,26 @@ describe('the fingerprints of a cached book', () => {
   });
 });
 
+it('shows an introduction that looks like mark-up as the author wrote it', async () => {
+  const { store, config } = service.server.app.library;
+  const intro = '甲 <乙> 丙 & 丁 &lt;戊&gt;';
+  const { bookId } = importNovel(
+    store,
+    {
+      title: '符號之書',
+      author: '測試',
+      intro,
+      chapters: [{ title: '第一章', content: '正文' }],
+      skippedEmpty: 0,
+    },
+    { category: '符號測試' },
+    config.now(),
+  );
+  const info = await device().repo.getBookInfo(bookId);
+  expect(info.intro).toBe(intro);
+  expect(info.intro_des).toBe(intro);
+});
+
 describe('a book the service does not hold', () => {
   it('fails both reads and caches nothing', async () => {
     const { repo, counting } = device();
@@ -203,9 +223,7 @@ describe('a book the service does not hold', () => {
     expect(counting.calls.setItem).toBe(0);
   });
 
-  // The service refuses it with the HTTP status 404; the repository reads a refusal only from the
-  // body of a 200 reply, so the book page says the network failed.
-  it.failing('reaches the book page as missing content, not as a network failure', async () => {
+  it('reaches the book page as missing content, not as a network failure', async () => {
     const { repo } = device();
     const failure: unknown = await repo.getBookInfo(UNKNOWN_BOOK).catch((e: unknown) => e);
     expect(localizedAppError(failure, 'ft')).toBe('內容不存在');

@@ -15,6 +15,9 @@ export const bookRoutes: EndpointModule = ({ store, replyCache }) => {
   return [
     {
       path: '/api_info.php',
+      // The book page reads a missing book from the code of the payload ("內容不存在"); a bare
+      // HTTP status would read as a network failure.
+      errorsInBody: true,
       handle: ({ fields, lang, origin }) => {
         const book = bookOrThrow(fields.id('aid'));
         // Same category, newest first: a stable pick, so the fingerprint stays put.

@@ -104,34 +104,36 @@ describe('requests that are not what the protocol expects', () => {
   });
 
   it.each([
-    ['/api_info.php', { aid: 'abc' }, '參數 aid 必須是'],
-    ['/api_info.php', { aid: '-3' }, '參數 aid 必須是'],
-    ['/api_info.php', {}, '缺少參數 aid'],
-    ['/api_indexlist.php', { aid: '1e3' }, '參數 aid 必須是'],
-    ['/api_class_list.php', { per: '100000' }, '參數 per 必須是 1 到 100 之間的整數'],
-    ['/api_class_list.php', { per: '0' }, '參數 per 必須是'],
-    ['/api_class_list.php', { page: '99999999999' }, '參數 page 必須是'],
-    ['/api_class_list.php', { order: 'random' }, '參數 order 只能是'],
-    ['/api_class_list.php', { isfinish: '2' }, '參數 isfinish 只能是'],
-    ['/api_class_list.php', { sortid: "1' OR 1=1" }, '參數 sortid 必須是'],
-    ['/api_search.php', {}, '缺少參數 searchkey'],
-    ['/api_search.php', { searchkey: '   ' }, '缺少參數 searchkey'],
-    ['/api_search.php', { searchkey: '書'.repeat(51) }, '不能超過 50 個字'],
-    ['/api_tag.php', {}, '缺少參數 tag'],
-    ['/api_author.php', { author: '沈聽瀾', exclude_aid: 'one' }, '參數 exclude_aid 必須是'],
-  ])('answers %s with %j by a 400 that names the field', async (path, fields, message) => {
+    ['/api_info.php', { aid: 'abc' }, '參數 aid 必須是', 200],
+    ['/api_info.php', { aid: '-3' }, '參數 aid 必須是', 200],
+    ['/api_info.php', {}, '缺少參數 aid', 200],
+    ['/api_indexlist.php', { aid: '1e3' }, '參數 aid 必須是', 400],
+    ['/api_class_list.php', { per: '100000' }, '參數 per 必須是 1 到 100 之間的整數', 400],
+    ['/api_class_list.php', { per: '0' }, '參數 per 必須是', 400],
+    ['/api_class_list.php', { page: '99999999999' }, '參數 page 必須是', 400],
+    ['/api_class_list.php', { order: 'random' }, '參數 order 只能是', 400],
+    ['/api_class_list.php', { isfinish: '2' }, '參數 isfinish 只能是', 400],
+    ['/api_class_list.php', { sortid: "1' OR 1=1" }, '參數 sortid 必須是', 400],
+    ['/api_search.php', {}, '缺少參數 searchkey', 400],
+    ['/api_search.php', { searchkey: '   ' }, '缺少參數 searchkey', 400],
+    ['/api_search.php', { searchkey: '書'.repeat(51) }, '不能超過 50 個字', 400],
+    ['/api_tag.php', {}, '缺少參數 tag', 400],
+    ['/api_author.php', { author: '沈聽瀾', exclude_aid: 'one' }, '參數 exclude_aid 必須是', 400],
+  ])('answers %s with %j by a 400 that names the field', async (path, fields, message, status) => {
     const post = signedClient(server.baseUrl, server.apiKey, () => SERVER_NOW);
     const reply = await post<{ code: number; msg: string }>(path, fields);
-    expect(reply.status).toBe(400);
+    // The book record carries its refusals in the payload (HTTP 200).
+    expect(reply.status).toBe(status);
     expect(reply.body.code).toBe(400);
     expect(reply.body.msg).toContain(message);
   });
 
-  it('answers an unknown book with 404 in the reader script', async () => {
+  it('answers an unknown book with code 404 in the reader script', async () => {
     const api = appClient(server.baseUrl, server.apiKey, 'jt', () => SERVER_NOW);
     const post = signedClient(server.baseUrl, server.apiKey, () => SERVER_NOW);
+    // The book record carries the refusal in its payload, the directory in its status.
     expect(await post('/api_info.php', { aid: 999999 }, 'jt')).toMatchObject({
-      status: 404,
+      status: 200,
       body: { code: 404, msg: '书籍不存在' },
     });
     await expect(api.getIndexList({ aid: 999999 })).rejects.toThrow();

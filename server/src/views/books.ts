@@ -14,6 +14,10 @@ export const bannerUrl = (origin: string, bookId: number) => `${origin}/banners/
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
+/** Plain text as the light mark-up of chapter texts and book records, which the app strips. */
+export const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 /** Word count for display, in units of ten thousand characters. */
 export const wordsW = (chars: number) => (chars / 10000).toFixed(1);
 
@@ -72,9 +76,12 @@ export function bookInfo(
   view: View,
 ) {
   const t = (text: string) => convertScript(text, row.script, view.lang);
+  const item = stableItem(row, view);
   const record = {
-    ...stableItem(row, view),
-    intro: t(row.intro),
+    ...item,
+    // The book record's introductions are read as mark-up; list items' as plain text.
+    intro_des: escapeHtml(item.intro_des),
+    intro: escapeHtml(t(row.intro)),
     firstid: row.first_chapter_id ?? 0,
     chapterid: row.last_chapter_id ?? 0,
     tags: parts.tags.map(t),

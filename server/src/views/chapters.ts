@@ -2,10 +2,7 @@
 import type { BookRow, ChapterRow } from '../db';
 import type { Message } from '../protocol/errors';
 import { convertScript, type Script } from '../text/scripts';
-import { coverUrl, md5, type View } from './books';
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+import { coverUrl, escapeHtml, md5, type View } from './books';
 
 /** Stored paragraphs (one per line) as the light mark-up the app expects. */
 export function chapterHtml(content: string): string {

@@ -25,6 +25,13 @@ export interface TapOrSwipeAreaProps {
   children: ReactNode;
 }
 
+/**
+ * A tap is limited by movement only, however long the finger rests. The recogniser's own time
+ * limit (500 ms unless set) becomes the largest one every platform takes as it stands: Android
+ * reads it as a 32-bit integer, and browsers fire a longer timer at once.
+ */
+const TAP_MAX_DURATION_MS = 2 ** 31 - 1;
+
 type Handlers = Pick<TapOrSwipeAreaProps, 'onTap' | 'onSwipeEnd'>;
 
 function createRelay(initial: Handlers) {
@@ -53,6 +60,7 @@ export function TapOrSwipeArea({
   const gesture = useMemo(() => {
     const tap = Gesture.Tap()
       .maxDistance(tapSlop)
+      .maxDuration(TAP_MAX_DURATION_MS)
       .runOnJS(true)
       .onEnd((e, success) => {
         if (success) relay.tap(e.x);

@@ -101,7 +101,13 @@ export function ChapterListPanel({
   );
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      testID="chapter-panel-modal"
+    >
       <Animated.View style={[styles.backdrop, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

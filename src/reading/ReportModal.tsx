@@ -64,11 +64,19 @@ export function ReportModal({
   const sending = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestOnClose = useRef(onClose);
+  // An answer that comes after the reader has gone is dropped: no state, no timer, no alert.
+  const mounted = useRef(false);
 
   useEffect(() => {
     latestOnClose.current = onClose;
   }, [onClose]);
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(closeTimer.current);
+    };
+  }, []);
 
   async function submit() {
     // An accepted report is not sent again while the dialog closes.
@@ -91,6 +99,7 @@ export function ReportModal({
       }),
     );
     sending.current = false;
+    if (!mounted.current) return;
     setSubmitting(false);
     if (outcome.kind === 'accepted') {
       setSubmitted(true);
@@ -114,7 +123,13 @@ export function ReportModal({
       : t.reportSubmit;
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      testID="report-modal"
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.fill}

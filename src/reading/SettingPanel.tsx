@@ -56,6 +56,26 @@ export function dragOutcome(dy: number, vy: number, height: number): 'close' | '
   return dy > height / 2 || vy > FLING_SPEED ? 'close' : 'stay';
 }
 
+/**
+ * Lets the first close request of each opening through: the sheet's slide away is not cut short
+ * by further taps or drags, so `onClose` runs once, when the sheet has left the screen.
+ */
+function createCloseLatch() {
+  let closing = false;
+  return {
+    reopen() {
+      closing = false;
+    },
+    /** true for the first request since the last opening */
+    claim() {
+      if (closing) return false;
+      closing = true;
+      return true;
+    },
+    isClosing: () => closing,
+  };
+}
+
 export const stepFontSize = (size: number, step: 1 | -1) =>
   Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, size + step));
 
@@ -66,23 +86,29 @@ export function SettingPanel({ visible, onClose, blurTarget }: SettingPanelProps
   const height = measured ?? UNMEASURED_HEIGHT;
   const [offset] = useState(() => new Animated.Value(UNMEASURED_HEIGHT));
   const night = useAppStore((s) => s.lightModel === 2);
+  const [latch] = useState(createCloseLatch);
 
   useEffect(() => {
     if (!visible) return;
+    latch.reopen();
     offset.setValue(height);
     Animated.spring(offset, { toValue: 0, tension: 70, friction: 11, useNativeDriver }).start();
     // Only a new opening starts from below; a later measurement must not restart the spring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, offset]);
+  }, [visible, offset, latch]);
 
   const leave = useMemo(
-    () => (duration: number) =>
+    () => (duration: number) => {
+      if (!latch.claim()) return;
       Animated.timing(offset, {
         toValue: height + LEAVE_EXTRA,
         duration,
         useNativeDriver,
-      }).start(() => onClose()),
-    [offset, height, onClose],
+      }).start(({ finished }) => {
+        if (finished) onClose();
+      });
+    },
+    [offset, height, onClose, latch],
   );
 
   useEffect(() => {
@@ -97,15 +123,20 @@ export function SettingPanel({ visible, onClose, blurTarget }: SettingPanelProps
   const drag = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > DRAG_SLOP,
-        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onMoveShouldSetPanResponder: (_, g) => !latch.isClosing() && Math.abs(g.dy) > DRAG_SLOP,
+        onPanResponderMove: (_, g) => {
+          if (!latch.isClosing()) offset.setValue(Math.max(0, g.dy));
+        },
         onPanResponderRelease: (_, g) => {
+          if (latch.isClosing()) return;
           if (dragOutcome(g.dy, g.vy, height) === 'close') leave(DRAG_CLOSE_MS);
           else springBack(offset);
         },
-        onPanResponderTerminate: () => springBack(offset),
+        onPanResponderTerminate: () => {
+          if (!latch.isClosing()) springBack(offset);
+        },
       }),
-    [offset, height, leave],
+    [offset, height, leave, latch],
   );
 
   if (!visible) return null;

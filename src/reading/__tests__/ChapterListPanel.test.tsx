@@ -128,6 +128,13 @@ describe('ChapterListPanel', () => {
     expect(props.onSelectChapter).not.toHaveBeenCalled();
   });
 
+  it('closes on the system back action', async () => {
+    const { props } = await openLoaded();
+    fireEvent(screen.getByTestId('chapter-panel-modal'), 'requestClose');
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    expect(props.onSelectChapter).not.toHaveBeenCalled();
+  });
+
   it('stays empty when the list cannot be loaded', async () => {
     const { load, calls } = scriptedLoader();
     renderPanel(load);

@@ -31,13 +31,16 @@ afterEach(async () => {
 
 const answer = (reply: ScriptedReply) => server.setScript(() => reply);
 
-function renderReport(overrides: Partial<ReportModalProps> = {}) {
-  const api = createApiClient({
+const serviceApi = () =>
+  createApiClient({
     baseUrl: server.baseUrl,
     apiKey: 'test-key',
     language: () => useAppStore.getState().language,
     clock: systemClock,
   });
+
+function renderReport(overrides: Partial<ReportModalProps> = {}) {
+  const api = serviceApi();
   const props: ReportModalProps = {
     visible: true,
     onClose: jest.fn(),
@@ -53,6 +56,29 @@ function renderReport(overrides: Partial<ReportModalProps> = {}) {
     props,
     rerender: (next: Partial<ReportModalProps>) =>
       view.rerender(<ReportModal {...props} {...next} />),
+    unmount: view.unmount,
+  };
+}
+
+/** Sends reports to the service but keeps each answer back until released. */
+function heldService() {
+  const api = serviceApi();
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const answers: Promise<unknown>[] = [];
+  const submitReport = (report: ChapterReport) => {
+    const held = api.submitReport(report).finally(() => released);
+    answers.push(held.catch(() => undefined));
+    return held;
+  };
+  return {
+    submitReport,
+    release,
+    /** Resolves once every answer has been handed on, and what awaited it has run. */
+    handedOn: async () => {
+      await Promise.all(answers);
+      await new Promise((resolve) => setImmediate(resolve));
+    },
   };
 }
 
@@ -206,6 +232,27 @@ describe('submitting', () => {
   });
 });
 
+describe('an answer that arrives after the reader has gone', () => {
+  it.each([
+    ['an acceptance', { json: { code: 0 } }],
+    ['a refusal', { json: { code: 1, msg: '已有相同回報' } }],
+    ['a failed request', { status: 404 }],
+  ])('%s sets no timer, shows no alert and does not close', async (_label, reply) => {
+    answer(reply);
+    const service = heldService();
+    const { props, unmount } = renderReport({ submitReport: service.submitReport });
+    press('提 交');
+    await act(() => server.untilRequests(1));
+    unmount();
+    service.release();
+    await act(service.handedOn);
+    expect(alert).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(props.onClose).not.toHaveBeenCalled();
+  });
+});
+
 describe('closing', () => {
   it.each([
     ['the backdrop', 'report-backdrop'],
@@ -215,6 +262,12 @@ describe('closing', () => {
     fireEvent.press(screen.getByTestId('report-card'));
     expect(props.onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId(testID));
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes on the system back action', () => {
+    const { props } = renderReport();
+    fireEvent(screen.getByTestId('report-modal'), 'requestClose');
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 

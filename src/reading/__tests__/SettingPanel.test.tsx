@@ -1,21 +1,80 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 
 import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
 import { dragOutcome, SettingPanel } from '../SettingPanel';
 
+interface NativeAnimatedModule {
+  startAnimatingNode(
+    id: number,
+    node: number,
+    config: { frames?: readonly number[] },
+    end: (result: { finished: boolean }) => void,
+  ): void;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   useAppStore.setState(DEFAULT_SETTINGS);
+  // The test double of the native animation module ends every animation after one frame;
+  // here a timed slide takes as long as its frames, so it can be interrupted halfway.
+  const nativeAnimated = NativeModules.NativeAnimatedModule as NativeAnimatedModule;
+  jest.spyOn(nativeAnimated, 'startAnimatingNode').mockImplementation((_id, _node, config, end) => {
+    setTimeout(() => end({ finished: true }), ((config.frames?.length ?? 1) * 1000) / 60);
+  });
 });
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function renderPanel() {
   const onClose = jest.fn();
   render(<SettingPanel visible onClose={onClose} />);
   return { onClose };
+}
+
+/** A responder event of one finger on the grab handle, moved from one height to another. */
+function touch(fromY: number, toY: number, timeStamp: number) {
+  const track = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    previousPageX: 0,
+    previousPageY: fromY,
+    previousTimeStamp: timeStamp - 16,
+    currentPageX: 0,
+    currentPageY: toY,
+    currentTimeStamp: timeStamp,
+  };
+  return {
+    nativeEvent: { touches: [{ pageX: 0, pageY: toY }], changedTouches: [], timestamp: timeStamp },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: timeStamp,
+      touchBank: [track],
+    },
+  };
+}
+
+/**
+ * Drags the handle down by `dy` over `ms` and lets go, calling its handlers in the order the
+ * responder system does: the sheet takes the touch only once it has moved past the slop.
+ */
+function dragHandle(dy: number, ms: number) {
+  const handle = screen.getByTestId('setting-handle').props;
+  act(() => {
+    handle.onStartShouldSetResponderCapture(touch(0, 0, 1));
+    const begin = touch(0, 4, 2);
+    handle.onMoveShouldSetResponderCapture(begin);
+    if (!handle.onMoveShouldSetResponder(begin)) return;
+    handle.onResponderGrant(begin);
+    handle.onResponderMove(touch(4, 4 + dy, 2 + ms));
+    handle.onResponderRelease(touch(4 + dy, 4 + dy, 2 + ms));
+  });
 }
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
@@ -86,6 +145,49 @@ describe('closing', () => {
     fireEvent.press(screen.getByTestId('setting-backdrop'));
     act(() => jest.advanceTimersByTime(400));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a second tap on the backdrop', () => fireEvent.press(screen.getByTestId('setting-backdrop'))],
+    ['a drag on the handle', () => dragHandle(40, 100)],
+  ])(
+    '%s while the sheet slides away neither cuts the slide short nor closes twice',
+    (_, touchAgain) => {
+      const { onClose } = renderPanel();
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByTestId('setting-backdrop'));
+      act(() => jest.advanceTimersByTime(50));
+      touchAgain();
+      act(() => jest.advanceTimersByTime(100));
+      expect(onClose).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['past half the sheet, slowly', 1, 0.6 * 520, 1000],
+    ['30 % of the sheet, flung', 1, 0.3 * 520, 100],
+    ['30 % of the sheet, slowly', 0, 0.3 * 520, 1000],
+  ])('a drag on the handle %s calls onClose %i time(s)', (_, calls, dy, ms) => {
+    const { onClose } = renderPanel();
+    act(() => jest.advanceTimersByTime(1000));
+    dragHandle(dy, ms);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledTimes(calls);
+  });
+
+  it('can be closed again after it has been opened anew', () => {
+    const onClose = jest.fn();
+    const view = render(<SettingPanel visible onClose={onClose} />);
+    fireEvent.press(screen.getByTestId('setting-backdrop'));
+    act(() => jest.advanceTimersByTime(400));
+    view.rerender(<SettingPanel visible={false} onClose={onClose} />);
+    view.rerender(<SettingPanel visible onClose={onClose} />);
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('setting-backdrop'));
+    act(() => jest.advanceTimersByTime(400));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it('renders nothing while not visible', () => {

@@ -23,6 +23,7 @@ import {
 import { createScrollTracker } from './reader/scrollTracker';
 import { useAdFree } from './reader/useAdFree';
 import { useReadingAnalytics } from './reader/useReadingAnalytics';
+import { useSteadyInsets } from './reader/useSteadyInsets';
 import { deleteSavedPos, loadSavedPos, savePos, usablePosition } from './readerPosition';
 import { chapterIdNumber, entryChapterId, type ChapterEntry } from './readerSequence';
 import { ReportModal } from './ReportModal';
@@ -34,6 +35,12 @@ export type ReaderScreenProps = StackScreenProps<'Reader'>;
 /** A page index restored for one chapter in page mode, until page cutting takes it. */
 interface RestoredPage {
   for: string;
+  index: number;
+}
+
+/** The page shown in page mode, with the key of the entry whose pages it counts in. */
+interface ShownPage {
+  key: string;
   index: number;
 }
 
@@ -65,6 +72,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const pageModel = useAppStore((s) => s.pageModel);
   const keepScreenOn = useAppStore((s) => s.keepScreenOn);
   const insets = useSafeAreaInsets();
+  const pageInsets = useSteadyInsets(insets);
   const { height: windowHeight } = useWindowDimensions();
 
   const reader = useReader(aid);
@@ -81,7 +89,8 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const [action, setAction] = useState<ParagraphAction | null>(null);
   const [visibleIndex, setVisibleIndex] = useState(0);
   const [restoredPage, setRestoredPage] = useState<RestoredPage | null>(null);
-  const pageIndex = useRef(0);
+  // Until a new chapter's cut lands, the page shown is still the previous chapter's.
+  const shownPage = useRef<ShownPage | null>(null);
   const blurTarget = useRef<View>(null);
 
   const tracker = useMemo(
@@ -126,6 +135,8 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     settingsSeen.current = { language, pageModel };
     const cid = getState().currentCid;
     if (before.pageModel !== pageModel) {
+      // A save still waiting from the last scroll would write the position back.
+      tracker.cancelSave();
       void deleteSavedPos(aid);
       tracker.setPendingFraction(null);
       if (before.pageModel === 'ud' && pageModel === 'lr' && cid > 0) void loadChapter(cid);
@@ -133,6 +144,12 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
       void loadChapter(cid);
     }
   }, [aid, language, pageModel, getState, loadChapter, tracker]);
+
+  // A new sequence starts at the top with nothing laid out, in either mode: a chapter loaded
+  // in page mode leaves no section of the earlier column behind for scroll mode to find.
+  useEffect(() => {
+    if (isLoading) tracker.onLoadingStarted();
+  }, [isLoading, tracker]);
 
   // Restoring the stored position once a sequence has loaded. It belongs to the sequence's
   // first chapter: once the reader has scrolled into a later one, nothing is restored.
@@ -171,7 +188,8 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
       } else {
         const entry = getState().chapters[0];
         if (entry) {
-          void savePos(aid, entryChapterId(entry), 0, md5Of(entry), pageIndex.current);
+          const page = shownPage.current?.key === entry.key ? shownPage.current.index : 0;
+          void savePos(aid, entryChapterId(entry), 0, md5Of(entry), page);
         }
       }
       tracker.dispose();
@@ -259,14 +277,14 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
             onRetry={retry}
             type={type}
             colors={colors}
-            insets={insets}
+            insets={pageInsets}
             pendingPageIndex={pendingPageIndex}
             onPendingPageIndexTaken={() => setRestoredPage(null)}
             loadChapter={loadChapter}
             onLRChapterNavigated={onLRChapterNavigated}
             onToggleBars={toggleBars}
             onPageChange={(index, count, turned) => {
-              pageIndex.current = index;
+              shownPage.current = first ? { key: first.key, index } : null;
               if (turned && first) {
                 const percent = count > 1 ? index / (count - 1) : 0;
                 void savePos(aid, entryChapterId(first), percent, md5Of(first), index);

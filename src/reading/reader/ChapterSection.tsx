@@ -17,6 +17,8 @@ export interface ChapterSectionProps {
   /** index of the long-pressed paragraph of this chapter, if any */
   highlighted: number | null;
   onParagraphTouch(entryIndex: number, paragraphIndex: number): void;
+  /** a touch has started on the ad slot, which handles it itself */
+  onControlTouch(): void;
 }
 
 /** Checked when a section is laid out: an ad-free period keeps slots out of new sections. */
@@ -29,6 +31,7 @@ function ChapterSectionView({
   colors,
   highlighted,
   onParagraphTouch,
+  onControlTouch,
 }: ChapterSectionProps) {
   const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
   const [withSlot] = useState(nativeSlotAllowed);
@@ -64,7 +67,9 @@ function ChapterSectionView({
       </Text>
       {paragraphs.slice(0, beforeSlot).map(paragraph)}
       {withSlot && paragraphs.length > beforeSlot ? (
-        <AdBanner page="reader" style={styles.slot} />
+        <View {...touchStartProps(onControlTouch)} testID={`ad-slot-${index}`}>
+          <AdBanner page="reader" style={styles.slot} />
+        </View>
       ) : null}
       {paragraphs.slice(beforeSlot).map((text, i) => paragraph(text, beforeSlot + i))}
       <View style={[styles.divider, { backgroundColor: colors.barBorder }]} />

@@ -4,15 +4,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStrings } from '../../foundation';
 import { READER_ACCENT, type ReaderColors } from './readerTheme';
+import { touchStartProps } from './touchProps';
 
 export interface ReaderMessageProps {
   isLoading: boolean;
   error: string | null;
   colors: ReaderColors;
   onRetry(): void;
+  /** a touch has started on the retry button, where the text around it must not see a tap */
+  onControlTouch?(): void;
 }
 
-export function ReaderMessage({ isLoading, error, colors, onRetry }: ReaderMessageProps) {
+export function ReaderMessage({
+  isLoading,
+  error,
+  colors,
+  onRetry,
+  onControlTouch,
+}: ReaderMessageProps) {
   const t = useStrings();
   if (isLoading) return <Text style={[styles.loading, { color: colors.faint }]}>{t.loading}</Text>;
   if (!error) return null;
@@ -26,6 +35,7 @@ export function ReaderMessage({ isLoading, error, colors, onRetry }: ReaderMessa
         onPress={onRetry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         testID="reader-retry"
+        {...(onControlTouch ? touchStartProps(onControlTouch) : {})}
       >
         <Text style={styles.retryText}>{t.retry}</Text>
       </Pressable>

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   type ComponentProps,
 } from 'react';
@@ -31,6 +32,7 @@ import { ChapterSection } from './ChapterSection';
 import { ReaderMessage } from './ReaderMessage';
 import { READER_ACCENT, type ReaderColors, type ReaderType } from './readerTheme';
 import type { ScrollTracker } from './scrollTracker';
+import { touchStartProps } from './touchProps';
 import { useTextTouch } from './useTextTouch';
 
 export interface PressedParagraph {
@@ -92,13 +94,12 @@ export function ScrollColumn({
   const touch = useTextTouch<PressedParagraph>({ onTap, onLongPress });
   const { isLoading, hasMore, chapters } = reader;
 
+  // Before the new list reports any layout of its own.
+  useLayoutEffect(() => tracker.onColumnMounted(), [tracker]);
   useEffect(() => {
     tracker.setScroller((offset) => listRef.current?.scrollToOffset({ offset, animated: false }));
     return () => tracker.setScroller(null);
   }, [tracker]);
-  useEffect(() => {
-    if (isLoading) tracker.onLoadingStarted();
-  }, [isLoading, tracker]);
   useEffect(() => {
     if (hasMore) tracker.onSuccessorAvailable();
   }, [hasMore, chapters.length, tracker]);
@@ -108,6 +109,7 @@ export function ScrollColumn({
       touch.recognizer.noteParagraph({ entryIndex, paragraphIndex }),
     [touch],
   );
+  const onControlTouch = useCallback(() => touch.recognizer.noteControl(), [touch]);
 
   const renderItem: ListRenderItem<ChapterEntry> = ({ item, index }) => (
     <ChapterSection
@@ -119,6 +121,7 @@ export function ScrollColumn({
         highlighted && highlighted.cid === entryChapterId(item) ? highlighted.paragraphIndex : null
       }
       onParagraphTouch={onParagraphTouch}
+      onControlTouch={onControlTouch}
     />
   );
 
@@ -145,7 +148,13 @@ export function ScrollColumn({
     );
   } else if (reader.appendError && hasMore) {
     footer = (
-      <Pressable accessibilityRole="button" onPress={retryAppend} style={styles.footerRow}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={retryAppend}
+        style={styles.footerRow}
+        {...touchStartProps(onControlTouch)}
+        testID="reader-append-retry"
+      >
         <Text style={styles.appendRetry}>{t.readerAppendRetry}</Text>
       </Pressable>
     );
@@ -184,6 +193,7 @@ export function ScrollColumn({
               error={reader.error}
               colors={colors}
               onRetry={onRetry}
+              onControlTouch={onControlTouch}
             />
           }
           ListFooterComponent={footer}

@@ -44,10 +44,14 @@ export interface ScrollTracker {
   onSectionTop(index: number, top: number): void;
   /** a new sequence is loading: back to the top, nothing laid out */
   onLoadingStarted(): void;
+  /** a new column shows: nothing of an earlier one (before a spell in page mode) applies */
+  onColumnMounted(): void;
   /** the last entry gained a successor */
   onSuccessorAvailable(): void;
   /** a saved fraction of the first entry to scroll to, or null to drop a pending one */
   setPendingFraction(fraction: number | null): void;
+  /** drops the pending delayed save */
+  cancelSave(): void;
   /** saves the position at once, for leaving the screen */
   saveNow(): void;
   dispose(): void;
@@ -100,6 +104,15 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     }, RESTORE_SCROLL_DELAY_MS);
   }
 
+  function forgetSections() {
+    scrollTo(0);
+    offset = 0;
+    tops.clear();
+    lastVisible = -1;
+    deps.onVisibleIndex(0);
+    cancelSave();
+  }
+
   function appendIfShort(margin: number) {
     if (appendTriggered || remainingBelow(offset, viewport, contentHeight) >= margin) return;
     appendTriggered = true;
@@ -150,13 +163,12 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     setScroller(next) {
       scroller = next;
     },
-    onLoadingStarted() {
-      scrollTo(0);
-      offset = 0;
-      tops.clear();
-      lastVisible = -1;
-      deps.onVisibleIndex(0);
-      cancelSave();
+    onLoadingStarted: forgetSections,
+    onColumnMounted() {
+      forgetSections();
+      viewport = 0;
+      scrolledViewport = 0;
+      contentHeight = 0;
     },
     onSuccessorAvailable() {
       if (contentHeight > 0 && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
@@ -167,6 +179,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       // another height change could then wait for ever.
       if (fraction !== null && tops.has(0) && contentHeight > 0) applyPending();
     },
+    cancelSave,
     saveNow() {
       cancelSave();
       save(lastVisible >= 0 ? lastVisible : 0, offset);

@@ -1,7 +1,8 @@
 // Taps and long presses on the reading column. A touch that ends within 8 of where it began
 // (vertically) is a tap; one held on a paragraph for 500 ms is a long press, after which lifting
 // the finger is not a tap. The paragraph under the finger is noted by the paragraph itself as the
-// touch starts, before the column sees it.
+// touch starts, before the column sees it; a control in the column (a button, the ad slot) marks
+// the touch as its own the same way, and then the column leaves it alone.
 import { useEffect, useState } from 'react';
 
 import { rawTouchProps, type RawTouchHandlers } from './touchProps';
@@ -16,6 +17,8 @@ export interface TextTouchCallbacks<P> {
 
 export interface TextTouchRecognizer<P> extends RawTouchHandlers {
   noteParagraph(paragraph: P): void;
+  /** the touch about to start belongs to a control: neither a tap nor a long press */
+  noteControl(): void;
   setCallbacks(callbacks: TextTouchCallbacks<P>): void;
   dispose(): void;
 }
@@ -27,6 +30,8 @@ export function createTextTouchRecognizer<P>(): TextTouchRecognizer<P> {
   let moved = false;
   let longPressed = false;
   let paragraph: P | null = null;
+  let control = false;
+  let ignored = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const stopTimer = () => {
@@ -38,6 +43,9 @@ export function createTextTouchRecognizer<P>(): TextTouchRecognizer<P> {
     noteParagraph(p) {
       paragraph = p;
     },
+    noteControl() {
+      control = true;
+    },
     setCallbacks(next) {
       callbacks = next;
     },
@@ -47,9 +55,11 @@ export function createTextTouchRecognizer<P>(): TextTouchRecognizer<P> {
       startY = pageY;
       moved = false;
       longPressed = false;
+      ignored = control;
+      control = false;
       const pressed = paragraph;
       paragraph = null;
-      if (pressed === null) return;
+      if (pressed === null || ignored) return;
       timer = setTimeout(() => {
         timer = null;
         if (!active || moved) return;
@@ -66,7 +76,7 @@ export function createTextTouchRecognizer<P>(): TextTouchRecognizer<P> {
       stopTimer();
       if (!active) return;
       active = false;
-      if (!moved && !longPressed) callbacks?.onTap();
+      if (!moved && !longPressed && !ignored) callbacks?.onTap();
     },
     cancel() {
       stopTimer();

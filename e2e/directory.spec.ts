@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
+import { tapText } from './returningReader';
 
 interface StartOptions {
   lightModel?: 1 | 2;
@@ -142,7 +143,7 @@ test.describe('reader chapter panel and error report', () => {
   async function openReader(page: Page, aid: number, cid: number, title: string) {
     await page.goto(`/book/${aid}/chapter/${cid}`);
     await expect(page.getByText(title).first()).toBeVisible();
-    await page.getByTestId('reader-column').click({ position: { x: 200, y: 400 } });
+    await tapText(page);
     await expect(page.getByTestId('reader-directory')).toBeVisible();
   }
 
@@ -172,7 +173,7 @@ test.describe('reader chapter panel and error report', () => {
     await expect(page.getByText('第四四章').first()).toBeVisible();
 
     // The report dialog by day, closed from its backdrop.
-    await page.getByTestId('reader-column').click({ position: { x: 200, y: 400 } });
+    await tapText(page);
     await page.getByTestId('reader-more').click();
     await page.getByTestId('menu-report').click();
     await expect(page.getByPlaceholder('最多50字（選填）')).toBeVisible();
@@ -200,7 +201,7 @@ test.describe('reader chapter panel and error report', () => {
     await page.getByTestId('chapter-panel-close').click();
     await expect(page.getByText('章节目录')).toBeHidden();
 
-    await page.getByTestId('reader-column').click({ position: { x: 200, y: 400 } });
+    await tapText(page);
     await page.getByTestId('reader-more').click();
     await page.getByTestId('menu-report').click();
     await expect(page.getByText('章节报错', { exact: true }).last()).toBeVisible();

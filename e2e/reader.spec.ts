@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs } from './returningReader';
+import { chapterUrl, startAs, tapText } from './returningReader';
 
 /** The column's scrolling element. */
 const column = (page: Page) => page.getByTestId('reader-column');
@@ -25,8 +25,6 @@ async function longPress(page: Page, x: number, y: number) {
 }
 
 /** A tap in the middle of the page, where the text is. */
-const tapText = (page: Page) => page.touchscreen.tap(195, 420);
-
 /** Kept beside the test's other output, for looking at the reader as a person would. */
 const keepShot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });

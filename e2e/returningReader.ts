@@ -21,3 +21,26 @@ export async function startAs(page: Page, settings: Record<string, unknown> = {}
 }
 
 export const chapterUrl = (aid: number, cid: number) => `/book/${aid}/chapter/${cid}`;
+
+/**
+ * Taps the text of a paragraph in the middle of the screen, which shows or hides the reader's
+ * bars. A fixed point could land on the ad slot between paragraphs, whose touches are its own.
+ */
+export async function tapText(page: Page) {
+  const point = await page.evaluate(() => {
+    const middle = window.innerHeight / 2;
+    const paragraphs = [...document.querySelectorAll('[data-testid^="para-"]')];
+    const rects = paragraphs.map((p) => p.getBoundingClientRect());
+    const onScreen = rects.filter((r) => r.bottom > 0 && r.top < window.innerHeight);
+    const nearest = onScreen.sort(
+      (a, b) =>
+        Math.abs((a.top + a.bottom) / 2 - middle) - Math.abs((b.top + b.bottom) / 2 - middle),
+    )[0];
+    if (!nearest) return null;
+    const top = Math.max(nearest.top, 0);
+    const bottom = Math.min(nearest.bottom, window.innerHeight);
+    return { x: (nearest.left + nearest.right) / 2, y: (top + bottom) / 2 };
+  });
+  if (!point) throw new Error('no paragraph on screen to tap');
+  await page.touchscreen.tap(point.x, point.y);
+}

@@ -69,18 +69,20 @@ const tapLeft = (page: Page) => page.touchscreen.tap(30, 420);
 const tapMiddle = (page: Page) => page.touchscreen.tap(WIDTH / 2, 420);
 
 /** A quick horizontal swipe of the finger, as touches. */
-async function swipe(page: Page, fromX: number, toX: number) {
+/** A touch from `fromX` to `toX` at the height of the text, held `holdMs` before it ends. */
+async function swipe(page: Page, fromX: number, toX: number, holdMs = 0) {
   const cdp = await page.context().newCDPSession(page);
   const y = 420;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: fromX, y }],
   });
-  const steps = 6;
+  const steps = fromX === toX ? 0 : 6;
   for (let i = 1; i <= steps; i++) {
     const x = fromX + ((toX - fromX) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -161,6 +163,11 @@ test.describe('page mode', () => {
     await tapRight(page);
     await expectPage(page, 2, count);
     await tapRight(page);
+    await expectPage(page, 3, count);
+    await tapLeft(page);
+    await expectPage(page, 2, count);
+    // A slow tap is still a tap: only movement makes a touch something else.
+    await swipe(page, WIDTH - 30, WIDTH - 30, 800);
     await expectPage(page, 3, count);
     await tapLeft(page);
     await expectPage(page, 2, count);

@@ -33,7 +33,9 @@ describe('orientation lock', () => {
     expect(lockAsync).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 
     const change = (s: ScreenOrientationSetting) =>
-      act(() => useAppStore.getState().setScreenOrientation(s));
+      act(() => {
+        useAppStore.getState().setScreenOrientation(s);
+      });
     await change('landscape');
     expect(lockAsync).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.LANDSCAPE);
     await change('auto');

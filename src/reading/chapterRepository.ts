@@ -190,6 +190,14 @@ let defaultRepository: ChapterRepository | undefined;
 const repository = () =>
   (defaultRepository ??= createChapterRepository({ api, cache: bookCache, clock: systemClock }));
 
+/**
+ * For tests: drops the app's repository, with what it remembers of checks and preloads, so that
+ * the next use builds a new one on the transport then in place.
+ */
+export function resetChapterRepositoryForTests(): void {
+  defaultRepository = undefined;
+}
+
 export const chapterRepository: ChapterRepository = {
   getChapter: (aid, cid, onUpdate) => repository().getChapter(aid, cid, onUpdate),
   preload: (aid, cid) => repository().preload(aid, cid),

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { useAppStore } from '../../foundation';
 import { NetworkError, type ChapterListItem } from '../../services';
 import { ChapterListPanel, type ChapterListPanelProps } from '../ChapterListPanel';
+import { resetAppState } from '../testing/appState';
 import type { ChapterListData, LoadChapterList } from '../useChapterList';
 
 const item = (chapterid: number): ChapterListItem => ({
@@ -50,8 +51,8 @@ async function openLoaded(overrides: Partial<Props> = {}, ids = IDS) {
 
 let scrollToIndex: jest.SpyInstance;
 
-beforeEach(() => {
-  useAppStore.setState({ language: 'ft', lightModel: 1 });
+beforeEach(async () => {
+  await resetAppState();
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
 });
 afterEach(() => jest.restoreAllMocks());

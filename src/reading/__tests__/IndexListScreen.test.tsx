@@ -9,6 +9,7 @@ import { useAppStore } from '../../foundation';
 import { useBookcaseStore, type BookRecord } from '../../library';
 import { NetworkError, type ChapterListItem } from '../../services';
 import { IndexListScreen } from '../IndexListScreen';
+import { resetAppState } from '../testing/appState';
 import type { ChapterListData, LoadChapterList } from '../useChapterList';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -68,10 +69,9 @@ const shelved = (cid: number): BookRecord => ({
 let scrollToIndex: jest.SpyInstance;
 let interstitial: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  useAppStore.setState({ language: 'ft', lightModel: 1 });
-  useBookcaseStore.setState({ bookcase: [], history: [] });
+  await resetAppState();
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
   interstitial = jest.spyOn(ads, 'showPageInterstitial').mockResolvedValue(false);
 });

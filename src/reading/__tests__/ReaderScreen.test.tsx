@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Share } from 'react-native';
 
-import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
+import { useAppStore } from '../../foundation';
+import { resetAppState } from '../testing/appState';
 import { serveBook, servedChapters } from '../testing/chapterService';
 import { renderReader as renderAt, settle } from '../testing/readerScreen';
 import { useReaderStore } from '../useReaderStore';
@@ -38,8 +39,7 @@ const touch = (target: ReturnType<typeof screen.getByTestId>, event: string, pag
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  useAppStore.setState(DEFAULT_SETTINGS);
+  await resetAppState();
   book(3);
 });
 afterEach(() => {
@@ -219,7 +219,9 @@ describe('the reading position', () => {
     scrollTo(1800, 800, 3000);
     await settle();
     await AsyncStorage.setItem(`@reader:pos:${AID}`, '{"chapterid":3,"percent":0.2}');
-    act(() => useAppStore.getState().setPageModel('lr'));
+    act(() => {
+      useAppStore.getState().setPageModel('lr');
+    });
     await settle();
     expect(await AsyncStorage.getItem(`@reader:pos:${AID}`)).toBeNull();
     // Page mode first lays the chapter out, invisibly, to cut it into pages.

@@ -1,13 +1,13 @@
 // What stands around the text in scroll mode: which touches toggle the bars, the more menu's
 // listening and book page entries, keep-awake and the status bar.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { initAdConfig, refreshAdConfig } from '../../ads';
-import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
+import { useAppStore } from '../../foundation';
 import { KeepAwakeGuard } from '../../platform';
+import { resetAppState } from '../testing/appState';
 import { serveBook, servedChapters } from '../testing/chapterService';
 import { renderReader, settle, tapText } from '../testing/readerScreen';
 
@@ -44,9 +44,7 @@ function touchOn(target: ReturnType<typeof screen.getByTestId>) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  onlineManager.setOnline(true);
-  await AsyncStorage.clear();
-  useAppStore.setState(DEFAULT_SETTINGS);
+  await resetAppState();
   serveWithCovers(3);
   await initAdConfig();
   await refreshAdConfig();

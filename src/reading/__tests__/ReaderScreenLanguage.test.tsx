@@ -1,10 +1,9 @@
 // A change of script while the reader is open: the current chapter is asked for again in the new
 // script and redrawn in it. The chapters come from a content service on a loopback port that
 // answers in the script each request is signed with.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentLanguage, DEFAULT_SETTINGS, useAppStore, type Language } from '../../foundation';
+import { currentLanguage, useAppStore, type Language } from '../../foundation';
 import { systemClock } from '../../platform';
 import { createApiClient, type Api } from '../../services';
 import {
@@ -13,6 +12,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../services/testing/scriptedServer';
+import { resetAppState } from '../testing/appState';
 import { renderReader, tapText } from '../testing/readerScreen';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -78,8 +78,7 @@ let server: ScriptedServer;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await AsyncStorage.clear();
-  useAppStore.setState({ ...DEFAULT_SETTINGS, language: 'ft' });
+  await resetAppState({ language: 'ft' });
   server = await startScriptedServer(answer);
   mockServerApi = createApiClient({
     baseUrl: server.baseUrl,

@@ -8,8 +8,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
+import { useAppStore } from '../../foundation';
 import { TURN_MS } from '../pageMode/usePageTurn';
+import { resetAppState } from '../testing/appState';
 import { serveBook } from '../testing/chapterService';
 import { renderReader, settle, tapText } from '../testing/readerScreen';
 import { useReaderStore } from '../useReaderStore';
@@ -28,7 +29,9 @@ const WIDTH = 750;
 
 const storedPosition = async () => JSON.parse((await AsyncStorage.getItem(POSITION_KEY)) ?? 'null');
 const switchMode = async (mode: 'ud' | 'lr') => {
-  act(() => useAppStore.getState().setPageModel(mode));
+  act(() => {
+    useAppStore.getState().setPageModel(mode);
+  });
   await settle();
 };
 
@@ -91,8 +94,7 @@ let insets: EdgeInsets;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  useAppStore.setState(DEFAULT_SETTINGS);
+  await resetAppState();
   serveBook(6, 10);
   insets = { top: 0, bottom: 0, left: 0, right: 0 };
   jest.mocked(useSafeAreaInsets).mockImplementation(() => insets);

@@ -7,7 +7,8 @@ import { RewardedInterstitialAd } from 'react-native-google-mobile-ads';
 
 import { initAdConfig, isReaderAdFreeSync, recordRewardFree, refreshAdConfig } from '../../ads';
 import * as analytics from '../../analytics';
-import { DEFAULT_SETTINGS, STORAGE_KEYS, useAppStore } from '../../foundation';
+import { STORAGE_KEYS, useAppStore } from '../../foundation';
+import { resetAppState } from '../testing/appState';
 import { serveBook, servedChapters } from '../testing/chapterService';
 import { renderReader, settle, tapText } from '../testing/readerScreen';
 
@@ -61,8 +62,7 @@ let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: OPENED_AT });
-  await AsyncStorage.clear();
-  useAppStore.setState(DEFAULT_SETTINGS);
+  await resetAppState();
   book(3);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // No stored period: the ad-free clock starts at zero.

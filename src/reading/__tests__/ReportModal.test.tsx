@@ -10,6 +10,7 @@ import {
   type ScriptedServer,
 } from '../../services/testing/scriptedServer';
 import { ReportModal, type ReportModalProps } from '../ReportModal';
+import { resetAppState } from '../testing/appState';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -18,7 +19,7 @@ let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  useAppStore.setState({ language: 'ft', lightModel: 1 });
+  await resetAppState();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   server = await startScriptedServer(() => ({ json: { code: 0, msg: '感謝回報' } }));
 });
@@ -148,11 +149,16 @@ describe('submitting', () => {
   });
 
   it('shows "submitted", then after 1200 ms resets the form and closes', async () => {
-    const { props } = renderReport();
+    // The answer is awaited on the real clock: waiting by the fake one would move it on by
+    // however long the answer took, and with it the 1200 ms.
+    const service = heldService();
+    service.release();
+    const { props } = renderReport({ submitReport: service.submitReport });
     press('其他問題');
     typeInto('錯字');
     press('提 交');
-    expect(await screen.findByText('已提交 ✓')).toBeTruthy();
+    await act(service.handedOn);
+    expect(screen.getByText('已提交 ✓')).toBeTruthy();
 
     // A second press while it closes sends nothing more.
     press('已提交 ✓');

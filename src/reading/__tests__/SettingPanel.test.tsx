@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
+import { useAppStore } from '../../foundation';
 import { dragOutcome, SettingPanel } from '../SettingPanel';
+import { resetAppState } from '../testing/appState';
 
 interface NativeAnimatedModule {
   startAnimatingNode(
@@ -13,9 +14,9 @@ interface NativeAnimatedModule {
   ): void;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  useAppStore.setState(DEFAULT_SETTINGS);
+  await resetAppState();
   // The test double of the native animation module ends every animation after one frame;
   // here a timed slide takes as long as its frames, so it can be interrupted halfway.
   const nativeAnimated = NativeModules.NativeAnimatedModule as NativeAnimatedModule;

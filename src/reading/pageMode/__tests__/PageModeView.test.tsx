@@ -3,10 +3,10 @@ import { NativeModules } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { DEFAULT_SETTINGS, useAppStore } from '../../../foundation';
 import { dialogHost, type LaidOutLine } from '../../../platform';
 import { normalizeChapter } from '../../chapterRecord';
 import { readerColors, readerType } from '../../reader/readerTheme';
+import { resetAppState } from '../../testing/appState';
 import { TURN_MS } from '../usePageTurn';
 import { PageModeView, type PageModeViewProps } from '../PageModeView';
 import type { PageAdGate } from '../usePageMode';
@@ -98,9 +98,9 @@ interface FramesConfig {
   frames?: number[];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  useAppStore.setState(DEFAULT_SETTINGS);
+  await resetAppState();
   // The native animation driver's mock ends every animation after one frame; run each for as
   // many 60 Hz frames as it was given, as the real driver does.
   const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };

@@ -4,7 +4,8 @@ import { NativeModules } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { DEFAULT_SETTINGS, useAppStore } from '../../../foundation';
+import { useAppStore } from '../../../foundation';
+import { resetAppState } from '../../testing/appState';
 import { serveBook } from '../../testing/chapterService';
 import { renderReader as renderAt, settle } from '../../testing/readerScreen';
 import { TURN_MS } from '../usePageTurn';
@@ -54,8 +55,7 @@ const storedPosition = async () => JSON.parse((await AsyncStorage.getItem(POSITI
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  useAppStore.setState({ ...DEFAULT_SETTINGS, pageModel: 'lr' });
+  await resetAppState({ pageModel: 'lr' });
   book(2);
   const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
   driver.startAnimatingNode.mockImplementation(
@@ -123,7 +123,9 @@ describe('the reader in page mode', () => {
     renderReader();
     await layOut();
     await tapRight();
-    act(() => useAppStore.getState().setPageModel('ud'));
+    act(() => {
+      useAppStore.getState().setPageModel('ud');
+    });
     await settle();
     expect(await AsyncStorage.getItem(POSITION_KEY)).toBeNull();
     expect(screen.queryByTestId('page-reader')).toBeNull();

@@ -77,7 +77,7 @@ describe('a chapter of a demo book', () => {
     });
     expect(chapter.content).not.toMatch(/[<>]/);
     const paragraphs = chapterParagraphs(chapter);
-    expect(paragraphs).toHaveLength(3);
+    expect(paragraphs).toHaveLength(16);
     expect(paragraphs[0].startsWith(c.opening)).toBe(true);
     expect(paragraphs.every((p) => p.startsWith(INDENT) && p[2] !== '\u3000')).toBe(true);
     expect(await cache.getChapterFromCache(qingdeng, ids[0])).toEqual(chapter);

@@ -123,7 +123,7 @@ describe('/api_read.php', () => {
     });
     expect(chapter.content).toMatch(/^<p>青溪的水在夜裡是黑的/);
     const paragraphs = formatChapterContent(chapter.content as string).split('\n');
-    expect(paragraphs).toHaveLength(3);
+    expect(paragraphs).toHaveLength(16);
     expect(paragraphs.every((p) => p.startsWith('\u3000\u3000'))).toBe(true);
     expect(chapter.content_md5).toMatch(/^[0-9a-f]{32}$/);
   });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
 import { dialogHost } from '../../platform';
+import { resetAppState } from '../../reading/testing/appState';
 import App from '../App';
 import { navigationRef } from '../navigation';
 import { queryClient } from '../queryClient';
@@ -61,7 +62,8 @@ async function renderApp(settings: Partial<typeof DEFAULT_SETTINGS> = {}) {
 const go = (navigate: () => void) => act(navigate);
 
 let consoleError: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  await resetAppState();
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -68,7 +68,7 @@ const chapterRequests = (from = 0) =>
     .filter((r) => r.path === '/json/api_read.php')
     .map((r) => ({ cid: fieldsOf(r).cid, lang: fieldsOf(r).lang }));
 
-// The persisted store's setters complete with its write: a block body keeps act synchronous.
+// A block body keeps whatever the setter returns out of act.
 const switchLanguage = (language: Language) =>
   act(async () => {
     useAppStore.getState().setLanguage(language);

@@ -46,7 +46,7 @@ async function serveAdConfig(reader: Record<string, unknown> = {}, enabled = tru
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-// The persisted store's setters complete with its write: a block body keeps act synchronous.
+// A block body keeps whatever the setter returns out of act.
 const switchLanguage = (language: 'ft' | 'jt') =>
   act(async () => {
     useAppStore.getState().setLanguage(language);

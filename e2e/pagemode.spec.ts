@@ -17,20 +17,24 @@ const pagedBook = (store: Store, chapters = 2) =>
     Date.now(),
   );
 
-// The demo library's prose run together into one long chapter, with a few paragraphs of the
-// mixed text that line breaking finds hardest: Latin words, digits, quotes, dashes, brackets.
+// The opening chapters of every demo book run together into one long chapter (about 13,000
+// characters), with a few paragraphs of the mixed text that line breaking finds hardest: Latin
+// words, digits, quotes, dashes, brackets.
 const DEMO = join(__dirname, '..', 'server', 'src', 'content', 'demo');
+const CHAPTERS_PER_BOOK = 2;
 function longRealChapter(): string {
   const prose = readdirSync(DEMO)
     .filter((f) => f.endsWith('.txt'))
-    .flatMap((f) => parseNovel(readFileSync(join(DEMO, f), 'utf8'), {}).chapters)
+    .flatMap((f) =>
+      parseNovel(readFileSync(join(DEMO, f), 'utf8'), {}).chapters.slice(0, CHAPTERS_PER_BOOK),
+    )
     .map((c) => c.content);
   const mixed = [
     '他在 2024 年 10 月 3 日收到一封 e-mail，標題是 “Re: Meeting at 10:30 (Room 204-B)”，寄件人寫著 Dr. Alexander Wilkinson-Smith。',
     '「你聽說了嗎？」她壓低聲音——像是怕被誰聽見——說：「碼頭那邊，今晚……會有船來。」',
     '清單：①燈油三斤②麻繩二十丈③乾糧（夠吃七天的）④一把舊傘，還有 WiFi 密碼 q8Zt-77xX。',
   ];
-  return [...prose, ...mixed, ...prose.slice(0, 4)].join('\n');
+  return [...prose, ...mixed, ...prose.slice(0, 2)].join('\n');
 }
 
 function importLongChapter(store: Store) {

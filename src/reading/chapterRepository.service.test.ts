@@ -6,10 +6,9 @@ import { generateSyntheticBook, importNovel } from '../../server/src';
 import type { Language } from '../foundation';
 import { systemClock } from '../platform';
 import { ChapterNotFoundError, localizedAppError, parseChapterListReply } from '../services';
-import { clearStore, countingStore } from '../services/testing/countingStore';
+import { clearStore } from '../services/testing/countingStore';
 import { referenceServiceForFile } from '../services/testing/referenceService';
-import { trackedApi } from '../services/testing/trackedApi';
-import { createBookCache } from './bookCache';
+import { deviceOn } from '../services/testing/serviceDevice';
 import { createChapterRepository, type ChapterRecord } from './chapterRepository';
 import { chapterParagraphs } from './reader/paragraphs';
 
@@ -26,13 +25,7 @@ beforeEach(async () => {
 });
 
 function reader() {
-  const counting = countingStore();
-  const cache = createBookCache({
-    store: counting.store,
-    language: () => language,
-    clock: systemClock,
-  });
-  const tracked = trackedApi(service.client(() => language));
+  const { cache, counting, tracked } = deviceOn(service, () => language);
   const repo = createChapterRepository({ api: tracked.api, cache, clock: systemClock });
   return { repo, cache, counting, tracked };
 }

@@ -3,7 +3,6 @@ import { keyValueStore, systemClock } from '../platform';
 import {
   AppError,
   ChapterNotFoundError,
-  createApiClient,
   localizedAppError,
   NetworkError,
   RETRY_DELAY_MS,
@@ -15,7 +14,7 @@ import {
   type ReplyScript,
   type ScriptedServer,
 } from '../services/testing/scriptedServer';
-import { trackedApi } from '../services/testing/trackedApi';
+import { trackedClientOf } from '../services/testing/trackedApi';
 import { createBookCache } from './bookCache';
 import {
   createChapterRepository,
@@ -55,14 +54,7 @@ function setup(script?: ReplyScript) {
     language: () => language,
     clock: systemClock,
   });
-  const tracked = trackedApi(
-    createApiClient({
-      baseUrl: server.baseUrl,
-      apiKey: 'k'.repeat(15),
-      language: () => language,
-      clock: systemClock,
-    }),
-  );
+  const tracked = trackedClientOf(server.baseUrl, () => language);
   const repo = createChapterRepository({ api: tracked.api, cache, clock: systemClock });
   return { repo, cache, counting, keysRead, tracked };
 }

@@ -3,14 +3,12 @@
 // cache. Replies the reference service never sends are in bookRepository.test.ts.
 import { generateSyntheticBook, importNovel } from '../../server/src';
 import type { Language } from '../foundation';
-import { systemClock } from '../platform';
-import { createBookCache } from '../reading';
 import { isFinished, type BookInfo } from './bookNormalize';
 import { createBookRepository, type ChapterListUpdate } from './bookRepository';
 import { AppError, localizedAppError } from './errors';
-import { clearStore, countingStore } from './testing/countingStore';
+import { clearStore } from './testing/countingStore';
 import { referenceServiceForFile } from './testing/referenceService';
-import { trackedApi } from './testing/trackedApi';
+import { deviceOn } from './testing/serviceDevice';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -27,13 +25,7 @@ beforeEach(async () => {
 });
 
 function device() {
-  const counting = countingStore();
-  const cache = createBookCache({
-    store: counting.store,
-    language: () => language,
-    clock: systemClock,
-  });
-  const tracked = trackedApi(service.client(() => language));
+  const { cache, counting, tracked } = deviceOn(service, () => language);
   return { repo: createBookRepository({ api: tracked.api, cache }), counting, tracked };
 }
 

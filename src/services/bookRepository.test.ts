@@ -1,7 +1,6 @@
 import type { Language } from '../foundation';
-import { keyValueStore, systemClock } from '../platform';
+import { keyValueStore } from '../platform';
 import { createBookCache } from '../reading';
-import { createApiClient } from './apiClient';
 import { createBookRepository, type ChapterListUpdate } from './bookRepository';
 import type { BookInfo } from './bookNormalize';
 import { AppError, localizedAppError, NetworkError, NotFoundError, ParseError } from './errors';
@@ -12,7 +11,7 @@ import {
   type ReplyScript,
   type ScriptedServer,
 } from './testing/scriptedServer';
-import { trackedApi } from './testing/trackedApi';
+import { trackedClientOf } from './testing/trackedApi';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -36,14 +35,7 @@ function setup(script?: ReplyScript) {
     language: () => language,
     clock: { now: () => now },
   });
-  const tracked = trackedApi(
-    createApiClient({
-      baseUrl: server.baseUrl,
-      apiKey: 'k'.repeat(15),
-      language: () => language,
-      clock: systemClock,
-    }),
-  );
+  const tracked = trackedClientOf(server.baseUrl, () => language);
   const repo = createBookRepository({ api: tracked.api, cache });
   return { repo, cache, counting, settled: tracked.settled };
 }

@@ -5,7 +5,14 @@ import { FlatList, Share } from 'react-native';
 import { useAppStore } from '../../foundation';
 import { resetAppState } from '../testing/appState';
 import { serveBook, servedChapters } from '../testing/chapterService';
-import { renderReader as renderAt, settle } from '../testing/readerScreen';
+import {
+  layoutCell,
+  pullInTwoChapters,
+  readerColumn,
+  renderReader as renderAt,
+  scrollColumn,
+  settle,
+} from '../testing/readerScreen';
 import { useReaderStore } from '../useReaderStore';
 
 // The network edge: the content service's chapter endpoint.
@@ -21,19 +28,6 @@ const book = (count: number) => serveBook(count, 10, { img_url: 'https://covers.
 const renderReader = (params: Partial<Parameters<typeof renderAt>[0]> = {}) =>
   renderAt({ articleid: AID, ...params });
 
-const column = () => screen.getByTestId('reader-column');
-const scrollTo = (y: number, viewport = 800, content = 5000) =>
-  fireEvent.scroll(column(), {
-    nativeEvent: {
-      contentOffset: { y, x: 0 },
-      layoutMeasurement: { height: viewport, width: 390 },
-      contentSize: { height: content, width: 390 },
-    },
-  });
-const layoutCell = (index: number, y: number) =>
-  fireEvent(screen.getByTestId(`cell-${index}`), 'layout', {
-    nativeEvent: { layout: { x: 0, y, width: 390, height: 1000 } },
-  });
 const touch = (target: ReturnType<typeof screen.getByTestId>, event: string, pageY = 300) =>
   fireEvent(target, event, { nativeEvent: { pageY } });
 
@@ -79,15 +73,15 @@ describe('taps and long presses', () => {
     renderReader();
     await settle();
     expect(screen.queryByTestId('reader-title')).toBeNull();
-    touch(column(), 'touchStart');
-    touch(column(), 'touchEnd');
+    touch(readerColumn(), 'touchStart');
+    touch(readerColumn(), 'touchEnd');
     expect(screen.getByTestId('reader-title')).toHaveTextContent('第1章');
-    touch(column(), 'touchStart');
-    touch(column(), 'touchMove', 320); // a scroll, not a tap
-    touch(column(), 'touchEnd');
+    touch(readerColumn(), 'touchStart');
+    touch(readerColumn(), 'touchMove', 320); // a scroll, not a tap
+    touch(readerColumn(), 'touchEnd');
     expect(screen.getByTestId('reader-title')).toBeTruthy();
-    touch(column(), 'touchStart');
-    touch(column(), 'touchEnd');
+    touch(readerColumn(), 'touchStart');
+    touch(readerColumn(), 'touchEnd');
     expect(screen.queryByTestId('reader-title')).toBeNull();
   });
 
@@ -96,9 +90,9 @@ describe('taps and long presses', () => {
     renderReader();
     await settle();
     touch(screen.getByTestId('para-0-2'), 'touchStart', 300);
-    touch(column(), 'touchStart', 300);
+    touch(readerColumn(), 'touchStart', 300);
     act(() => jest.advanceTimersByTime(500));
-    touch(column(), 'touchEnd');
+    touch(readerColumn(), 'touchEnd');
     expect(screen.getByTestId('action-bar')).toBeTruthy();
     expect(screen.queryByTestId('reader-title')).toBeNull();
     fireEvent.press(screen.getByTestId('action-copy'));
@@ -110,9 +104,9 @@ describe('taps and long presses', () => {
     const { navigation } = renderReader();
     await settle();
     touch(screen.getByTestId('para-0-4'), 'touchStart');
-    touch(column(), 'touchStart');
+    touch(readerColumn(), 'touchStart');
     act(() => jest.advanceTimersByTime(500));
-    touch(column(), 'touchEnd');
+    touch(readerColumn(), 'touchEnd');
     fireEvent.press(screen.getByTestId('action-listen'));
     expect(navigation.navigate).toHaveBeenCalledWith('TTS', {
       articleid: AID,
@@ -130,17 +124,17 @@ describe('scrolling through the sequence', () => {
     renderReader();
     await settle();
     await act(() => jest.runOnlyPendingTimersAsync());
-    fireEvent(column(), 'layout', { nativeEvent: { layout: { height: 800, width: 390 } } });
-    fireEvent(column(), 'contentSizeChange', 390, 900); // short: pulls in chapter 2
+    fireEvent(readerColumn(), 'layout', { nativeEvent: { layout: { height: 800, width: 390 } } });
+    fireEvent(readerColumn(), 'contentSizeChange', 390, 900); // short: pulls in chapter 2
     await settle();
     await act(() => jest.runOnlyPendingTimersAsync());
     layoutCell(0, 0);
     layoutCell(1, 1000);
-    touch(column(), 'touchStart');
-    touch(column(), 'touchEnd');
-    scrollTo(700); // line at 940
+    touch(readerColumn(), 'touchStart');
+    touch(readerColumn(), 'touchEnd');
+    scrollColumn(700); // line at 940
     expect(screen.getByTestId('reader-title')).toHaveTextContent('第1章');
-    scrollTo(800); // line at 1040
+    scrollColumn(800); // line at 1040
     expect(screen.getByTestId('reader-title')).toHaveTextContent('第2章');
     await settle();
     expect(useReaderStore.getState().lastRead).toMatchObject({ cid: 2 });
@@ -150,8 +144,8 @@ describe('scrolling through the sequence', () => {
     renderReader({ chapterid: 3 });
     await settle();
     expect(screen.getByText('— 沒有了 —')).toBeTruthy();
-    touch(column(), 'touchStart');
-    touch(column(), 'touchEnd');
+    touch(readerColumn(), 'touchStart');
+    touch(readerColumn(), 'touchEnd');
     expect(screen.getByTestId('reader-next').props.accessibilityState).toMatchObject({
       disabled: true,
     });
@@ -177,7 +171,7 @@ describe('the reading position', () => {
     renderReader();
     await settle();
     scroll.mockClear();
-    fireEvent(column(), 'contentSizeChange', 390, 2000);
+    fireEvent(readerColumn(), 'contentSizeChange', 390, 2000);
     act(() => jest.advanceTimersByTime(60));
     if (offset === null) expect(scroll).not.toHaveBeenCalled();
     else expect(scroll).toHaveBeenCalledWith({ offset, animated: false });
@@ -187,7 +181,7 @@ describe('the reading position', () => {
     const { view } = renderReader();
     await settle();
     layoutCell(0, 0);
-    scrollTo(1000, 800, 4000);
+    scrollColumn(1000, 4000);
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(JSON.parse((await AsyncStorage.getItem(`@reader:pos:${AID}`))!)).toEqual({
       chapterid: 1,
@@ -195,7 +189,7 @@ describe('the reading position', () => {
       contentMd5: 'md5-1',
       lrPageIdx: 0,
     });
-    scrollTo(2000, 800, 4000);
+    scrollColumn(2000, 4000);
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(JSON.parse((await AsyncStorage.getItem(`@reader:pos:${AID}`))!)).toMatchObject({
@@ -207,16 +201,8 @@ describe('the reading position', () => {
     book(5);
     renderReader();
     await settle();
-    fireEvent(column(), 'layout', { nativeEvent: { layout: { height: 800, width: 390 } } });
-    for (let i = 0; i < 2; i++) {
-      fireEvent(column(), 'contentSizeChange', 390, 500 + i);
-      await settle();
-    }
-    await act(() => jest.runOnlyPendingTimersAsync());
-    layoutCell(0, 0);
-    layoutCell(1, 1000);
-    layoutCell(2, 2000);
-    scrollTo(1800, 800, 3000);
+    await pullInTwoChapters();
+    scrollColumn(1800, 3000);
     await settle();
     await AsyncStorage.setItem(`@reader:pos:${AID}`, '{"chapterid":3,"percent":0.2}');
     act(() => {

@@ -1,5 +1,6 @@
 // An endpoint table that remembers the replies it is waiting for, so that a test can wait for
 // background work to finish. For tests only.
+import type { Language } from '../../foundation';
 import { systemClock } from '../../platform';
 import { createApiClient, type Api } from '../apiClient';
 
@@ -26,8 +27,9 @@ export function trackedApi(api: Api) {
   };
 }
 
-/** A client of the test service at `baseUrl`, asking in the traditional script, tracked. */
-export const trackedClientOf = (baseUrl: string) =>
-  trackedApi(
-    createApiClient({ baseUrl, apiKey: 'k'.repeat(15), language: () => 'ft', clock: systemClock }),
-  );
+/**
+ * A client of the test service at `baseUrl`, tracked, asking in the script `language` names when
+ * each request is signed (the traditional one unless told).
+ */
+export const trackedClientOf = (baseUrl: string, language: () => Language = () => 'ft') =>
+  trackedApi(createApiClient({ baseUrl, apiKey: 'k'.repeat(15), language, clock: systemClock }));

@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { act, screen } from '@testing-library/react-native';
 
 import { useAppStore } from '../../../foundation';
 import { resetAppState } from '../../testing/appState';
 import { serveBook } from '../../testing/chapterService';
+import {
+  layOut,
+  nextPage,
+  pageNumber,
+  runAnimationsForTheirFrames,
+} from '../../testing/pageModeScreen';
 import { renderReader as renderAt, settle } from '../../testing/readerScreen';
-import { TURN_MS } from '../usePageTurn';
 
 // The network edge: the content service's chapter endpoint.
 jest.mock('../../../services', () =>
@@ -21,35 +23,8 @@ const AID = 9;
 const POSITION_KEY = `@reader:pos:${AID}`;
 // The test window is 750 × 1334; with no insets, 60 one-line paragraphs make 3 pages, the last
 // with room for the ad.
-const WIDTH = 750;
-
 const book = (count: number) => serveBook(count, 60);
 const renderReader = (chapterid = 1) => renderAt({ articleid: AID, chapterid }).view;
-
-/** The platform's layout of the chapter: one 27-high line per paragraph. */
-async function layOut() {
-  await settle();
-  const probe = screen.getByTestId('text-layout-probe', { includeHiddenElements: true });
-  const paragraphs = String(probe.props.children).split('\n');
-  const lines = paragraphs.map((text, i) => ({
-    text: i < paragraphs.length - 1 ? `${text}\n` : text,
-    height: 27,
-  }));
-  fireEvent(probe, 'textLayout', { nativeEvent: { lines } });
-  await settle();
-}
-
-const pageNumber = () => screen.getAllByTestId('page-number')[0].props.children;
-
-async function tapRight() {
-  act(() => {
-    fireGestureHandler(getByGestureTestId('page-reader-tap'), [
-      { state: State.BEGAN, x: WIDTH - 10 },
-      { state: State.END, x: WIDTH - 10 },
-    ]);
-  });
-  await act(() => jest.advanceTimersByTimeAsync(TURN_MS + 50));
-}
 
 const storedPosition = async () => JSON.parse((await AsyncStorage.getItem(POSITION_KEY)) ?? 'null');
 
@@ -57,11 +32,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await resetAppState({ pageModel: 'lr' });
   book(2);
-  const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
-  driver.startAnimatingNode.mockImplementation(
-    (_id: number, _node: number, config: { frames?: number[] }, end: (r: object) => void) =>
-      setTimeout(() => end({ finished: true }), ((config.frames?.length ?? 1) * 1000) / 60),
-  );
+  runAnimationsForTheirFrames();
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -73,7 +44,7 @@ describe('the reader in page mode', () => {
     const view = renderReader();
     await layOut();
     expect(pageNumber()).toBe('1 / 3');
-    await tapRight();
+    await nextPage();
     expect(pageNumber()).toBe('2 / 3');
     expect(await storedPosition()).toEqual({
       chapterid: 1,
@@ -81,7 +52,7 @@ describe('the reader in page mode', () => {
       contentMd5: 'md5-1',
       lrPageIdx: 1,
     });
-    await tapRight();
+    await nextPage();
     expect(await storedPosition()).toMatchObject({ percent: 1, lrPageIdx: 2 });
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(10));
@@ -111,9 +82,9 @@ describe('the reader in page mode', () => {
   it('pages past the last page into the next chapter, which opens at its first page', async () => {
     renderReader();
     await layOut();
-    await tapRight();
-    await tapRight();
-    await tapRight();
+    await nextPage();
+    await nextPage();
+    await nextPage();
     await layOut();
     expect(screen.getByRole('header')).toHaveTextContent('第2章');
     expect(pageNumber()).toBe('1 / 3');
@@ -122,7 +93,7 @@ describe('the reader in page mode', () => {
   it('switching to scroll mode forgets the saved page and shows the column', async () => {
     renderReader();
     await layOut();
-    await tapRight();
+    await nextPage();
     act(() => {
       useAppStore.getState().setPageModel('ud');
     });

@@ -60,6 +60,7 @@ export function ReportModal({
   const [description, setDescription] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
+  const [typing, setTyping] = useState(false);
   // One report at a time, whatever the state of the last render.
   const sending = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -183,7 +184,16 @@ export function ReportModal({
               placeholder={needsDescription(type) ? t.reportDescRequired : t.reportDescPlaceholder}
               placeholderTextColor={theme.subText}
               textAlignVertical="top"
-              style={[styles.input, { backgroundColor: theme.input, color: theme.text }]}
+              onFocus={() => setTyping(true)}
+              onBlur={() => setTyping(false)}
+              style={[
+                styles.input,
+                {
+                  backgroundColor: theme.input,
+                  color: theme.text,
+                  borderColor: typing ? ACCENT : theme.input,
+                },
+              ]}
               testID="report-description"
             />
             <Text style={[styles.counter, { color: theme.subText }]}>
@@ -236,6 +246,10 @@ const styles = StyleSheet.create({
   input: {
     height: 96,
     borderRadius: 8,
+    // The focused field shows the accent border in both themes instead of the browser's ring.
+    borderWidth: 1,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,

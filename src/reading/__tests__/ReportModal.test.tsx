@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { useAppStore } from '../../foundation';
+import { ACCENT } from '../../ui';
 import { systemClock } from '../../platform';
 import { createApiClient, type ChapterReport } from '../../services';
 import {
@@ -110,6 +111,24 @@ describe('the description', () => {
     press('其他問題');
     expect(screen.getByPlaceholderText('請描述問題（必填，最多50字）')).toBeTruthy();
   });
+
+  it.each([1, 2] as const)(
+    'marks the field being typed in with the accent border (light model %i)',
+    (lightModel) => {
+      act(() => {
+        useAppStore.setState({ lightModel });
+      });
+      renderReport();
+      const field = screen.getByTestId('report-description');
+      const border = () => StyleSheet.flatten(field.props.style).borderColor;
+      const resting = border();
+      expect(resting).not.toBe(ACCENT);
+      fireEvent(field, 'focus');
+      expect(border()).toBe(ACCENT);
+      fireEvent(field, 'blur');
+      expect(border()).toBe(resting);
+    },
+  );
 });
 
 describe('submitting', () => {

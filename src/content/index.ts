@@ -1,0 +1,9 @@
+export {
+  scriptQueryKey,
+  useScriptPagedQuery,
+  useScriptQuery,
+  type KeyPart,
+  type ScriptPagedQueryOptions,
+  type ScriptQueryKey,
+  type ScriptQueryOptions,
+} from './scriptQuery';

@@ -1,9 +1,8 @@
 // Advertising: the ad configuration with the reward-free period, full-screen ad pacing, and the
 // native ad slot.
-import { Platform } from 'react-native';
 
 import { trackAdFail, trackAdImpression } from '../analytics';
-import { createFullScreenAd, keyValueStore } from '../platform';
+import { createFullScreenAd, keyValueStore, platformName } from '../platform';
 import { api } from '../services';
 import { createAdBanner } from './AdBanner';
 import { createAdConfig } from './adConfig';
@@ -27,7 +26,7 @@ export { AD_BANNER_H, type AdBannerProps } from './AdBanner';
 
 const adConfig = createAdConfig({
   store: keyValueStore,
-  os: Platform.OS,
+  os: platformName,
   fetchAppConfig: () => api.getAppConfig(),
 });
 

@@ -5,7 +5,7 @@ import { createEventQueue } from './eventQueue';
 import { createTrackers } from './trackers';
 
 export type { AnalyticsEvent, EventProperties } from './eventQueue';
-export type { BookId, Trackers } from './trackers';
+export type { Trackers } from './trackers';
 
 const queue = createEventQueue({
   store: keyValueStore,

@@ -1,5 +1,5 @@
 // The usage events the app reports, each with its own properties and rules.
-import { APP_STORE_VERSION, type AdType } from '../foundation';
+import { APP_STORE_VERSION, type AdType, type Id } from '../foundation';
 import { systemClock, type Clock } from '../platform';
 import type { EventProperties } from './eventQueue';
 
@@ -7,7 +7,6 @@ export const SEARCH_DEBOUNCE_MS = 10000;
 export const AD_FAIL_DEBOUNCE_MS = 5000;
 export const SHORTEST_SESSION_SEC = 3;
 
-export type BookId = string | number;
 type Enqueue = (eventType: string, properties: EventProperties) => void;
 
 /** The first n UTF-16 units of a text. */
@@ -32,20 +31,20 @@ export function createTrackers(enqueue: Enqueue, clock: Clock = systemClock) {
     trackAppOpen() {
       enqueue('app_open', { version: APP_STORE_VERSION, platform: 'android' });
     },
-    trackViewBook(bookId: BookId, bookName?: string, source?: string) {
+    trackViewBook(bookId: Id, bookName?: string, source?: string) {
       enqueue('view_book_detail', {
         book_id: bookId,
         book_name: first(50, bookName),
         source: source ?? 'direct',
       });
     },
-    trackViewChapters(bookId: BookId, bookName?: string) {
+    trackViewChapters(bookId: Id, bookName?: string) {
       enqueue('view_chapters', { book_id: bookId, book_name: first(50, bookName) });
     },
-    trackAddToShelf(bookId: BookId, bookName?: string) {
+    trackAddToShelf(bookId: Id, bookName?: string) {
       enqueue('add_to_shelf', { book_id: bookId, book_name: first(50, bookName) });
     },
-    trackReadChapter(bookId: BookId, chapterId: BookId, chapterName?: string) {
+    trackReadChapter(bookId: Id, chapterId: Id, chapterName?: string) {
       enqueue('read_chapter', {
         book_id: bookId,
         chapter_id: chapterId,
@@ -53,7 +52,7 @@ export function createTrackers(enqueue: Enqueue, clock: Clock = systemClock) {
       });
     },
     /** `durationSec` in seconds, fractions allowed; sessions shorter than 3 s are not reported. */
-    trackReadSessionEnd(bookId: BookId, durationSec: number, bookName?: string) {
+    trackReadSessionEnd(bookId: Id, durationSec: number, bookName?: string) {
       if (!(durationSec >= SHORTEST_SESSION_SEC)) return;
       enqueue('read_session_end', {
         book_id: bookId,
@@ -65,7 +64,7 @@ export function createTrackers(enqueue: Enqueue, clock: Clock = systemClock) {
       if (!searchPasses(keyword)) return;
       enqueue('search_book', { keyword: first(50, keyword) });
     },
-    trackAdImpression(adType: AdType, bookId?: BookId) {
+    trackAdImpression(adType: AdType, bookId?: Id) {
       enqueue('ad_impression', { ad_type: adType, book_id: bookId ?? '' });
     },
     trackAdFail(adType: AdType, reason?: string) {

@@ -1,6 +1,6 @@
 // Interface language and night mode, taken from the device on the first start only. Both run
 // after the stored settings are restored, so a later start never repeats them.
-import { useAppStore, whenSettingsRestored, type Language } from '../foundation';
+import { useAppStore, whenRestored, type Language } from '../foundation';
 import { deviceColorScheme, preferredLocale, runtimeLocale } from '../platform';
 
 export const LANGUAGE_DETECTION_VERSION = 3;
@@ -20,7 +20,7 @@ function detectedLanguage(): Language {
 }
 
 export async function detectAndApplyLanguage(): Promise<void> {
-  await whenSettingsRestored();
+  await whenRestored(useAppStore);
   const store = useAppStore.getState();
   if (store.languageInitialized) return;
   try {
@@ -31,7 +31,7 @@ export async function detectAndApplyLanguage(): Promise<void> {
 }
 
 export async function detectAndApplyDarkMode(): Promise<void> {
-  await whenSettingsRestored();
+  await whenRestored(useAppStore);
   const store = useAppStore.getState();
   if (store.darkModeInitialized) return;
   try {

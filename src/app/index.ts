@@ -6,16 +6,4 @@ export {
   detectAndApplyDarkMode,
   LANGUAGE_DETECTION_VERSION,
 } from './firstStart';
-export {
-  AppNavigator,
-  TabNavigator,
-  navigationRef,
-  linking,
-  type ContentId,
-  type RootStackParamList,
-  type StackRouteName,
-  type StackScreenProps,
-  type TabParamList,
-  type TabRouteName,
-  type TabScreenProps,
-} from './navigation';
+export { AppNavigator, TabNavigator, navigationRef, linking } from './navigation';

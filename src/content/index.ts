@@ -7,3 +7,54 @@ export {
   type ScriptQueryKey,
   type ScriptQueryOptions,
 } from './scriptQuery';
+export {
+  coverUrl,
+  isFinished,
+  normalizeBookInfo,
+  normalizeBookList,
+  normalizeBookListItem,
+  type BookInfo,
+  type BookListItem,
+} from './bookNormalize';
+export { parseChapterListReply, type ChapterList, type ChapterListItem } from './chapterList';
+export {
+  bookRepository,
+  createBookRepository,
+  CHAPTER_LIST_MAX_AGE_MS,
+  type BookRepository,
+  type BookRepositoryDeps,
+  type ChapterListUpdate,
+} from './bookRepository';
+export {
+  bookCache,
+  createBookCache,
+  BOOK_INFO_MAX_AGE_MS,
+  type BookCache,
+  type BookCacheDeps,
+  type CachedChapterList,
+} from './bookCache';
+export { normalizeChapter, type ChapterRecord } from './chapterRecord';
+export {
+  chapterRepository,
+  createChapterRepository,
+  PRELOAD_DELAY_MS,
+  PRELOAD_STEP_MS,
+  REVALIDATE_INTERVAL_MS,
+  type ChapterRepository,
+  type ChapterRepositoryDeps,
+  type ChapterUpdateListener,
+} from './chapterRepository';
+export {
+  formatChapterContent,
+  isBlank,
+  stripHtml,
+  trimWhiteSpace,
+  WHITE_SPACE_CLASS,
+} from './textFormat';
+export {
+  useChapterList,
+  type ChapterListData,
+  type ChapterListState,
+  type LoadChapterList,
+} from './useChapterList';
+export { parseStoredRecord } from './storedRecord';

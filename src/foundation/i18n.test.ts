@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { MAX_BOOKCASE, REPORT_DESC_MAX, SEARCH_MIN_LENGTH } from './constants';
 import { i18n, stringsFor, useStrings, type StringKey } from './i18n';
-import { useAppStore, whenSettingsRestored } from './useAppStore';
+import { whenRestored } from './plainJsonStorage';
+import { useAppStore } from './useAppStore';
 
 const KEY_ORDER = [
   'goBack',
@@ -273,7 +274,7 @@ describe('string tables', () => {
 });
 
 describe('choosing a table', () => {
-  beforeAll(() => whenSettingsRestored());
+  beforeAll(() => whenRestored(useAppStore));
   afterEach(() => act(async () => useAppStore.getState().setLanguage('ft')));
 
   it('stringsFor gives the table of the language', () => {

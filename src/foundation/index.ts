@@ -1,7 +1,6 @@
 export * from './constants';
 export {
   useAppStore,
-  whenSettingsRestored,
   currentLanguage,
   DEFAULT_SETTINGS,
   type AppSettings,
@@ -14,4 +13,20 @@ export { useTheme, paletteFor, DAY_PALETTE, NIGHT_PALETTE, type Palette } from '
 export { i18n, stringsFor, useStrings, type Strings, type StringKey } from './i18n';
 export { Icon, type IconProps } from './Icon';
 export { useIconFont } from './iconFont';
-export { plainJsonStorage, persistAfterLoad } from './plainJsonStorage';
+export {
+  plainJsonStorage,
+  persistAfterLoad,
+  whenRestored,
+  type RestorableStore,
+} from './plainJsonStorage';
+export { idKey, isId, sameId, type Id } from './ids';
+export {
+  STACK_ROUTES,
+  TAB_ROUTES,
+  type RootStackParamList,
+  type StackRouteName,
+  type StackScreenProps,
+  type TabParamList,
+  type TabRouteName,
+  type TabScreenProps,
+} from './routes';

@@ -144,3 +144,22 @@ const persistAfterLoadImpl = <T, U>(
  * replay to build on the loaded state.
  */
 export const persistAfterLoad = persistAfterLoadImpl as unknown as typeof persist;
+
+/** What `whenRestored` needs of a persisted store. */
+export interface RestorableStore {
+  persist: {
+    hasHydrated(): boolean;
+    onFinishHydration(listener: () => void): () => void;
+  };
+}
+
+/** Resolves once the store's stored value has been restored (at once if it already is). */
+export function whenRestored(store: RestorableStore): Promise<void> {
+  if (store.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = store.persist.onFinishHydration(() => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}

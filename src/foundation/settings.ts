@@ -2,8 +2,7 @@
 // otherwise from the local defaults that the reference service also starts with, so a local build
 // talks to a local service without any configuration.
 import defaults from '../../config/defaults.json';
-
-import { Platform } from 'react-native';
+import { isWeb } from '../platform';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -11,7 +10,7 @@ function setting(value: string | undefined, fallback: string): string {
 
 function defaultApiBase(): string {
   // The web build is served by the service itself, so its own origin is the service.
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+  if (isWeb && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
   return `http://127.0.0.1:${defaults.port}`;

@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { STORAGE_KEYS } from './constants';
-import { DEFAULT_SETTINGS, useAppStore, whenSettingsRestored } from './useAppStore';
+import { whenRestored } from './plainJsonStorage';
+import { DEFAULT_SETTINGS, useAppStore } from './useAppStore';
 import { paletteFor } from './useTheme';
 
 const stored = async () =>
@@ -21,7 +22,7 @@ beforeEach(async () => {
 
 describe('settings store', () => {
   it('starts a fresh install with the documented defaults', async () => {
-    await whenSettingsRestored();
+    await whenRestored(useAppStore);
     const s = useAppStore.getState();
     expect(s).toMatchObject({
       language: 'ft',

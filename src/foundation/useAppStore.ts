@@ -118,16 +118,5 @@ export const useAppStore = create<AppStore>()(
   ),
 );
 
-/** Resolves once the stored settings have been restored (at once if they already are). */
-export function whenSettingsRestored(): Promise<void> {
-  if (useAppStore.persist.hasHydrated()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = useAppStore.persist.onFinishHydration(() => {
-      unsubscribe();
-      resolve();
-    });
-  });
-}
-
 /** The current language, for code outside screens. */
 export const currentLanguage = (): Language => useAppStore.getState().language;

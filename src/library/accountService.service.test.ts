@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 
 import { readOutbox } from '../../server/src';
 import { createIdTokenIssuer, type IdTokenIssuer } from '../../server/test/idTokenIssuer';
-import { PERSISTED_KEYS, stringsFor, useAppStore } from '../foundation';
+import { PERSISTED_KEYS, stringsFor, useAppStore, whenRestored } from '../foundation';
 import {
   keyValueStore,
   secureStore,
@@ -20,8 +20,8 @@ import type { Api } from '../services/apiClient';
 import { referenceServiceForFile } from '../services/testing/referenceService';
 import { createAccountService, type AuthResult } from './accountService';
 import type { BookRecord } from './shelfLists';
-import { AUTH_TOKEN_SECRET, createAuthStore, whenAuthRestored } from './useAuthStore';
-import { createBookcaseStore, type BookcaseStoreApi } from './useBookcaseStore';
+import { AUTH_TOKEN_SECRET, createAuthStore } from './useAuthStore';
+import { createBookcaseStore } from './useBookcaseStore';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -145,16 +145,6 @@ const traffic = observedClient();
 // A device: the real stores over the key-value store and the secure store, and the account
 // service over the observed client. Google and Apple stand in with a fixed outcome.
 
-function hydrated(store: BookcaseStoreApi): Promise<void> {
-  if (store.persist.hasHydrated()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = store.persist.onFinishHydration(() => {
-      unsubscribe();
-      resolve();
-    });
-  });
-}
-
 /** Google handing out these ID tokens, one per sign-in. */
 const googleWith = (...idTokens: string[]): GoogleSignIn => ({
   configure: () => undefined,
@@ -176,7 +166,7 @@ async function device(sso: { google?: GoogleSignIn; apple?: AppleSignIn } = {}) 
     now: Date.now,
     isSignedIn: () => auth.getState().user !== null,
   });
-  await Promise.all([whenAuthRestored(auth), hydrated(bookcase)]);
+  await Promise.all([whenRestored(auth), whenRestored(bookcase)]);
   const accounts = createAccountService({
     api: traffic.api,
     auth,

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { stringsFor, useAppStore } from '../foundation';
+import { stringsFor, useAppStore, whenRestored } from '../foundation';
 import {
   keyValueStore,
   systemClock,
@@ -17,7 +17,7 @@ import {
 import { createApi, createApiRequest, type Api } from '../services';
 import { createAccountService, type AccountService, type AuthResult } from './accountService';
 import type { BookRecord } from './shelfLists';
-import { createAuthStore, whenAuthRestored } from './useAuthStore';
+import { createAuthStore } from './useAuthStore';
 import { createBookcaseStore } from './useBookcaseStore';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
@@ -169,7 +169,7 @@ interface Setup {
 
 async function setup(options: Setup = {}) {
   const auth = createAuthStore({ storage: () => keyValueStore, secrets: () => memorySecrets() });
-  await whenAuthRestored(auth);
+  await whenRestored(auth);
   const bookcase = createBookcaseStore({
     storage: () => keyValueStore,
     now: () => 1000,

@@ -7,6 +7,8 @@ import {
   currentLanguage,
   stringsFor,
   type Strings,
+  type Id,
+  isId,
 } from '../foundation';
 import {
   appleSignIn,
@@ -17,7 +19,6 @@ import {
   type KeyValueStore,
 } from '../platform';
 import { AppError, api, type Api } from '../services';
-import type { BookId, ChapterId } from './shelfLists';
 import { useAuthStore, type AuthStoreApi, type AuthUser } from './useAuthStore';
 import { useBookcaseStore, type BookcaseStoreApi } from './useBookcaseStore';
 
@@ -33,10 +34,10 @@ export interface ActionResult {
 
 export interface ServerBookcaseItem {
   caseid: string | number;
-  articleid: BookId;
+  articleid: Id;
   articlename: string;
   /** 0 or less: nothing read */
-  chapterid: ChapterId;
+  chapterid: Id;
   chaptername: string;
   img_url: string;
   author: string;
@@ -45,9 +46,9 @@ export interface ServerBookcaseItem {
 }
 
 export interface ShelfBook {
-  articleid: BookId;
+  articleid: Id;
   articlename: string;
-  chapterid: ChapterId;
+  chapterid: Id;
   chaptername: string;
 }
 
@@ -76,9 +77,6 @@ const replyOf = (value: unknown): Reply =>
 /** Only the number 200 counts: "200" as text is a failure like any other code. */
 const succeeded = (reply: Reply) => reply.code === 200;
 const messageOf = (reply: Reply) => (typeof reply.msg === 'string' ? reply.msg : '');
-const isId = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
 function userFrom(reply: Reply): AuthUser | null {
   const { userid, username, token, groupid } = reply;
   // A success without an id or token cannot be used for any account request.
@@ -274,7 +272,7 @@ export function createAccountService(deps: AccountServiceDeps) {
       );
     },
 
-    serverDelBookcase: (articleid: BookId) => shelfCall('/app_bookcase_del.php', { articleid }),
+    serverDelBookcase: (articleid: Id) => shelfCall('/app_bookcase_del.php', { articleid }),
   };
 }
 

@@ -9,16 +9,13 @@ export {
 export type {
   AddToBookcaseResult,
   BookcaseEntry,
-  BookId,
   BookRecord,
-  ChapterId,
   HistoryEntry,
   ShelfEntry,
 } from './shelfLists';
 export {
   useAuthStore,
   createAuthStore,
-  whenAuthRestored,
   type AuthUser,
   type AuthStore,
   type AuthStoreApi,

@@ -3,24 +3,20 @@
 // changes, so subscribers and the persisted copy are left alone). An entry keeps its book id in
 // the form the caller gave it (a number from the service, text from an address); ids are matched
 // with `sameId` so either form finds it.
-import { MAX_BOOKCASE, MAX_HISTORY } from '../foundation';
-import { sameId, type Id } from '../services';
-
-export type BookId = Id;
-export type ChapterId = Id;
+import { MAX_BOOKCASE, MAX_HISTORY, sameId, type Id } from '../foundation';
 
 /** What the reader and the book page pass when shelving or recording a book. */
 export interface BookRecord {
-  aid: BookId;
+  aid: Id;
   articlename: string;
   img_url: string;
   author: string;
   sortname: string;
   /** 0 when nothing has been read */
-  cid: ChapterId;
+  cid: Id;
   /** "" when nothing has been read */
   chaptername: string;
-  latestCid?: ChapterId | null;
+  latestCid?: Id | null;
   latestChapterName?: string | null;
   totalChapters?: number | null;
   chapterIndex?: number;
@@ -31,7 +27,7 @@ export interface ShelfEntry extends BookRecord {
   /** ms since the epoch of the last add, re-add or progress update */
   time: number;
   pinned: boolean;
-  latestCid?: ChapterId;
+  latestCid?: Id;
   /** "" when the service gave only a placeholder */
   latestChapterName?: string;
   totalChapters?: number;
@@ -72,10 +68,10 @@ function entryFrom(
   return entry;
 }
 
-export const findEntry = (list: readonly ShelfEntry[], aid: BookId): ShelfEntry | undefined =>
+export const findEntry = (list: readonly ShelfEntry[], aid: Id): ShelfEntry | undefined =>
   list.find((e) => sameId(e.aid, aid));
 
-function split(list: readonly ShelfEntry[], aid: BookId) {
+function split(list: readonly ShelfEntry[], aid: Id) {
   const old = findEntry(list, aid);
   return { old, rest: old ? list.filter((e) => e !== old) : list };
 }
@@ -121,20 +117,20 @@ export function addToHistoryList(
 }
 
 /** Pinning makes the entry the last pinned one; unpinning sends it to the very end. */
-export function togglePinList(list: readonly ShelfEntry[], aid: BookId): readonly ShelfEntry[] {
+export function togglePinList(list: readonly ShelfEntry[], aid: Id): readonly ShelfEntry[] {
   const { old, rest } = split(list, aid);
   if (!old) return list;
   const toggled = { ...old, pinned: !old.pinned };
   return toggled.pinned ? atGroupBoundary(rest, toggled) : [...rest, toggled];
 }
 
-export function removeFromList(list: readonly ShelfEntry[], aid: BookId): readonly ShelfEntry[] {
+export function removeFromList(list: readonly ShelfEntry[], aid: Id): readonly ShelfEntry[] {
   return findEntry(list, aid) ? list.filter((e) => !sameId(e.aid, aid)) : list;
 }
 
 function updateWhere(
   list: readonly ShelfEntry[],
-  aid: BookId,
+  aid: Id,
   change: (entry: ShelfEntry) => ShelfEntry,
 ): readonly ShelfEntry[] {
   return findEntry(list, aid) ? list.map((e) => (sameId(e.aid, aid) ? change(e) : e)) : list;
@@ -142,8 +138,8 @@ function updateWhere(
 
 export function updateProgressList(
   bookcase: readonly ShelfEntry[],
-  aid: BookId,
-  progress: { cid: ChapterId; chaptername: string; chapterIndex?: number },
+  aid: Id,
+  progress: { cid: Id; chaptername: string; chapterIndex?: number },
   now: number,
 ): readonly ShelfEntry[] {
   return updateWhere(bookcase, aid, (e) => ({
@@ -156,7 +152,7 @@ export function updateProgressList(
 }
 
 export interface LatestInfo {
-  latestCid: ChapterId;
+  latestCid: Id;
   latestChapterName: string;
   totalChapters: number;
   img_url?: string;
@@ -166,7 +162,7 @@ export interface LatestInfo {
 /** Fills in the newest-chapter fields; a cover or title the entry already has is kept. */
 export function updateLatestList(
   list: readonly ShelfEntry[],
-  aid: BookId,
+  aid: Id,
   info: LatestInfo,
 ): readonly ShelfEntry[] {
   return updateWhere(list, aid, (e) => {

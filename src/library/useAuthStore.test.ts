@@ -1,13 +1,8 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { whenRestored } from '../foundation';
 import { keyValueStore, secureStore, type SecureStore } from '../platform';
-import {
-  AUTH_TOKEN_SECRET,
-  createAuthStore,
-  whenAuthRestored,
-  type AuthStore,
-  type AuthUser,
-} from './useAuthStore';
+import { AUTH_TOKEN_SECRET, createAuthStore, type AuthStore, type AuthUser } from './useAuthStore';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -28,7 +23,7 @@ const flush = () => new Promise((r) => setImmediate(r));
 
 function start(secrets: SecureStore = secureStore) {
   const store = createAuthStore({ storage: () => keyValueStore, secrets: () => secrets });
-  return { store, restored: whenAuthRestored(store) };
+  return { store, restored: whenRestored(store) };
 }
 
 /** Every value in the key-value store, to look for the token in. */

@@ -127,14 +127,3 @@ export const useAuthStore = createAuthStore({
 });
 
 export type AuthStoreApi = typeof useAuthStore;
-
-/** Resolves once the stored user has been restored (at once if it already is). */
-export function whenAuthRestored(store: AuthStoreApi = useAuthStore): Promise<void> {
-  if (store.persist.hasHydrated()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = store.persist.onFinishHydration(() => {
-      unsubscribe();
-      resolve();
-    });
-  });
-}

@@ -1,5 +1,6 @@
+import { type Id } from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
-import type { BookId, BookRecord } from './shelfLists';
+import type { BookRecord } from './shelfLists';
 import { useAuthStore } from './useAuthStore';
 import { createBookcaseStore, useBookcaseStore, type BookcaseStore } from './useBookcaseStore';
 
@@ -17,7 +18,7 @@ const book = (aid: string | number, extra: Partial<BookRecord> = {}): BookRecord
 });
 
 const flush = () => new Promise((r) => setImmediate(r));
-const aids = (e: { aid: BookId }) => e.aid;
+const aids = (e: { aid: Id }) => e.aid;
 
 function storeWith(storage: KeyValueStore = keyValueStore, clock = { t: 5000 }) {
   return createBookcaseStore({
@@ -70,7 +71,7 @@ describe('bookcase store persistence', () => {
   });
 
   // Stored: book 1 on the shelf, book 2 in the history.
-  it.each<[string, (s: BookcaseStore) => void, BookId[], BookId[]]>([
+  it.each<[string, (s: BookcaseStore) => void, Id[], Id[]]>([
     ['a book read', (s) => s.addToHistory(book(3)), [1], [3, 2]],
     ['a book shelved', (s) => s.addToBookcase(book(3)), [3, 1], [2]],
     ['a stored book taken off the shelf', (s) => s.removeFromBookcase(1), [], [2]],

@@ -7,9 +7,11 @@ import {
   PERSISTED_KEYS,
   persistAfterLoad,
   plainJsonStorage,
+  type Id,
+  isId,
 } from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
-import { idKey } from '../services';
+import { idKey } from '../foundation';
 import {
   addToBookcaseList,
   addToHistoryList,
@@ -20,9 +22,7 @@ import {
   updateProgressList,
   type AddToBookcaseResult,
   type BookcaseEntry,
-  type BookId,
   type BookRecord,
-  type ChapterId,
   type HistoryEntry,
   type ShelfEntry,
 } from './shelfLists';
@@ -35,23 +35,18 @@ export interface ShelfLists {
 
 export interface BookcaseActions {
   addToBookcase(record: BookRecord): AddToBookcaseResult;
-  removeFromBookcase(aid: BookId): void;
-  isInBookcase(aid: BookId): boolean;
-  togglePinBookcase(aid: BookId): void;
+  removeFromBookcase(aid: Id): void;
+  isInBookcase(aid: Id): boolean;
+  togglePinBookcase(aid: Id): void;
   clearBookcase(): void;
-  updateBookcaseProgress(
-    aid: BookId,
-    cid: ChapterId,
-    chaptername: string,
-    chapterIndex?: number,
-  ): void;
+  updateBookcaseProgress(aid: Id, cid: Id, chaptername: string, chapterIndex?: number): void;
   addToHistory(record: BookRecord): void;
-  removeFromHistory(aid: BookId): void;
-  togglePinHistory(aid: BookId): void;
+  removeFromHistory(aid: Id): void;
+  togglePinHistory(aid: Id): void;
   clearHistory(): void;
   updateLatestInfo(
-    aid: BookId,
-    latestCid: ChapterId,
+    aid: Id,
+    latestCid: Id,
     latestChapterName: string,
     totalChapters: number,
     img_url?: string,
@@ -68,9 +63,6 @@ export interface BookcaseStoreDeps {
   isSignedIn: () => boolean;
 }
 
-const isBookId = (v: unknown): v is BookId =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
 /**
  * The usable part of a stored list: records with a book id, one per book, pinned ones first,
  * within the limit. Anything else in the stored text is dropped rather than trusted. Older
@@ -84,7 +76,7 @@ function storedList(value: unknown, limit: number): ShelfEntry[] {
   for (const item of value as unknown[]) {
     if (item === null || typeof item !== 'object') continue;
     const e = item as Partial<ShelfEntry>;
-    if (!isBookId(e.aid) || seen.has(idKey(e.aid))) continue;
+    if (!isId(e.aid) || seen.has(idKey(e.aid))) continue;
     seen.add(idKey(e.aid));
     entries.push({
       ...(e as ShelfEntry),

@@ -56,3 +56,10 @@ export {
   type TextLayoutProbeProps,
 } from './textLayout';
 export { TapOrSwipeArea, type TapOrSwipeAreaProps, type TapOrSwipeLimits } from './tapOrSwipe';
+export {
+  isWeb,
+  keyboardAvoidingBehavior,
+  monospaceFontFamily,
+  nativeDriverAnimates,
+  platformName,
+} from './runtime';

@@ -6,7 +6,6 @@ import {
   Animated,
   FlatList,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,13 +14,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useStrings, useTheme, type Palette } from '../foundation';
-import type { BookId, ChapterId } from '../library';
-import type { ChapterListItem } from '../services';
+import { nativeDriverAnimates } from '../platform';
+import { useStrings, useTheme, type Palette, type Id } from '../foundation';
+import { useChapterList, type ChapterListItem, type LoadChapterList } from '../content';
 import { ACCENT } from '../ui';
 import { chapterNumber } from './chapterLocate';
 import { DialogHeader } from './DialogHeader';
-import { useChapterList, type LoadChapterList } from './useChapterList';
 
 export const PANEL_ROW_HEIGHT = 44;
 const SHEET_SHARE = 0.8;
@@ -30,8 +28,8 @@ const SLIDE_MS = 220;
 
 export interface ChapterListPanelProps {
   visible: boolean;
-  articleid: BookId;
-  currentCid: ChapterId;
+  articleid: Id;
+  currentCid: Id;
   onSelectChapter: (chapterid: number) => void;
   onClose: () => void;
   /** Where the chapter list comes from; the book repository unless a test says otherwise. */
@@ -176,7 +174,7 @@ function useSlideIn(visible: boolean): Animated.Value {
     const slide = Animated.timing(progress, {
       toValue: 1,
       duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriverAnimates,
     });
     slide.start();
     return () => slide.stop();

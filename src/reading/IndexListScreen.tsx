@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,10 +12,10 @@ import {
 } from 'react-native';
 
 import { AD_BANNER_H, AdBanner, isPageAdEnabled, showPageInterstitial } from '../ads';
-import type { StackScreenProps } from '../app';
-import { useStrings, useTheme, type Palette } from '../foundation';
+import { useStrings, useTheme, type Palette, type StackScreenProps } from '../foundation';
+import { monospaceFontFamily } from '../platform';
 import { useBookcaseStore } from '../library';
-import type { ChapterListItem } from '../services';
+import { type ChapterListItem, useChapterList, type LoadChapterList } from '../content';
 import { ACCENT, NavBar } from '../ui';
 import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './chapterLocate';
 import {
@@ -27,14 +26,12 @@ import {
   type DirectoryLayout,
   type DirectoryRow,
 } from './directoryRows';
-import { useChapterList, type LoadChapterList } from './useChapterList';
 
 export const INDEX_INTERSTITIAL_DELAY_MS = 800;
 export const LOCATE_SCROLL_DELAY_MS = 80;
 /** Where the located row stands, as a fraction of the list's height. */
 const LOCATE_VIEW_POSITION = 0.3;
 const NEAREST_NOTE = '#e8a000';
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export interface IndexListScreenProps extends StackScreenProps<'IndexList'> {
   /** Where the chapter list comes from; the book repository unless a test says otherwise. */
@@ -286,7 +283,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  ordinal: { fontFamily: MONOSPACE, fontSize: 13, lineHeight: 18, marginRight: 12 },
+  ordinal: { fontFamily: monospaceFontFamily, fontSize: 13, lineHeight: 18, marginRight: 12 },
   name: { flexShrink: 1, fontSize: 15, lineHeight: 21 },
   readingName: { fontWeight: 'bold' },
   readingDot: { width: 6, height: 6, borderRadius: 3, marginLeft: 8 },

@@ -5,8 +5,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StackScreenProps } from '../app';
-import { useAppStore } from '../foundation';
+import { useAppStore, type StackScreenProps } from '../foundation';
+import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
 import { MoreMenu } from './reader/MoreMenu';
@@ -55,7 +55,6 @@ interface ParagraphAction {
 /** Restored fractions this small are not worth a jump. */
 const MIN_RESTORED_FRACTION = 0.01;
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const md5Of = (entry: ChapterEntry | undefined) => textOf(entry?.data.content_md5);
 
 export function ReaderScreen({ route, navigation }: ReaderScreenProps) {

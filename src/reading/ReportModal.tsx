@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,9 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { REPORT_DESC_MAX, useStrings, useTheme } from '../foundation';
-import type { BookId, ChapterId } from '../library';
-import { showAlert } from '../platform';
+import { REPORT_DESC_MAX, useStrings, useTheme, type Id } from '../foundation';
+import { showAlert, keyboardAvoidingBehavior } from '../platform';
 import { api, type ChapterReport } from '../services';
 import { ACCENT } from '../ui';
 import {
@@ -27,7 +25,7 @@ import {
   type ReportType,
 } from './reportForm';
 import { DialogHeader } from './DialogHeader';
-import { trimWhiteSpace } from './textFormat';
+import { trimWhiteSpace } from '../content';
 
 /** How long "submitted" shows before the dialog closes by itself. */
 export const REPORT_CLOSE_DELAY_MS = 1200;
@@ -35,8 +33,8 @@ export const REPORT_CLOSE_DELAY_MS = 1200;
 export interface ReportModalProps {
   visible: boolean;
   onClose: () => void;
-  articleid: BookId;
-  chapterid: ChapterId;
+  articleid: Id;
+  chapterid: Id;
   articlename: string;
   chaptername: string;
   /** Where reports go; the content service unless a test says otherwise. */
@@ -131,10 +129,7 @@ export function ReportModal({
       onRequestClose={onClose}
       testID="report-modal"
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.fill}
-      >
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} testID="report-backdrop">
           <Pressable
             style={[styles.card, { backgroundColor: theme.card }]}

@@ -5,7 +5,6 @@ import {
   Animated,
   BackHandler,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -22,7 +21,7 @@ import {
   useTheme,
   type Palette,
 } from '../foundation';
-import { BlurBackdrop } from '../platform';
+import { BlurBackdrop, nativeDriverAnimates } from '../platform';
 import { READER_ACCENT } from './reader/readerTheme';
 
 export interface SettingPanelProps {
@@ -41,7 +40,7 @@ const CLOSE_MS = 230;
 const DRAG_CLOSE_MS = 200;
 const DRAG_SLOP = 3;
 const FLING_SPEED = 0.8;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = nativeDriverAnimates;
 const TRACK_OFF = '#c9c9c9';
 
 export const PAPER_COLOURS = [

@@ -1,7 +1,8 @@
 // Where the reader stands in a book's chapter list: the chapter read last, found exactly, or the
 // nearest surviving one when it has been deleted since.
-import type { BookId, ShelfEntry } from '../library';
-import { sameId } from '../services';
+import type { Id } from '../foundation';
+import type { ShelfEntry } from '../library';
+import { sameId } from '../foundation';
 
 export type LocateStatus = 'exact' | 'nearest' | 'none';
 
@@ -53,7 +54,7 @@ export function chapterNumber(cid: unknown): number {
 export function shelfReadingCid(
   bookcase: readonly ShelfEntry[],
   history: readonly ShelfEntry[],
-  articleid: BookId,
+  articleid: Id,
 ): number {
   const cidIn = (list: readonly ShelfEntry[]) =>
     chapterNumber(list.find((e) => sameId(e.aid, articleid))?.cid);

@@ -1,10 +1,9 @@
 // The reading position inside a book, one record per book under "@reader:pos:" + book id. Every
 // read and write is best effort: a position that cannot be read or stored just means the reader
 // opens at the chapter top.
-import { readerPositionKey } from '../foundation';
-import type { BookId } from '../library';
+import { readerPositionKey, type Id } from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
-import { parseStoredRecord } from './storedRecord';
+import { parseStoredRecord } from '../content';
 
 export interface ReadingPosition {
   chapterid: number;
@@ -17,15 +16,15 @@ export interface ReadingPosition {
 }
 
 export interface ReaderPositions {
-  loadSavedPos(aid: BookId): Promise<ReadingPosition | null>;
+  loadSavedPos(aid: Id): Promise<ReadingPosition | null>;
   savePos(
-    aid: BookId,
+    aid: Id,
     chapterid: number,
     percent: number,
     contentMd5?: string,
     lrPageIdx?: number,
   ): Promise<void>;
-  deleteSavedPos(aid: BookId): Promise<void>;
+  deleteSavedPos(aid: Id): Promise<void>;
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createBookcaseStore } from '../library';
 import { keyValueStore, systemClock, type Clock } from '../platform';
-import { createBookCache } from './bookCache';
-import { createChapterRepository } from './chapterRepository';
+import { createBookCache, createChapterRepository } from '../content';
 import {
   APPEND_BUSY_LIMIT_MS,
   createReaderSequence,

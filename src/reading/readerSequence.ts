@@ -2,13 +2,13 @@
 // neighbour when it has been deleted), appending successors, recording each chapter that becomes
 // current, and deciding when a reader interstitial is due. Plain state with subscribers, so the
 // rules run and are tested without a screen; `useReader` binds it to one.
-import { i18n, type Language } from '../foundation';
-import type { BookcaseActions, BookId, ChapterId } from '../library';
+import { i18n, type Language, type Id } from '../foundation';
+import type { BookcaseActions } from '../library';
 import { ChapterNotFoundError, localizedAppError } from '../services';
 import type { Clock, TimerHandle } from '../platform';
 import type { ReaderAdConfig } from '../ads';
 import type { LastReadRecord } from './useReaderStore';
-import type { ChapterRecord, ChapterUpdateListener } from './chapterRepository';
+import type { ChapterRecord, ChapterUpdateListener } from '../content';
 
 export const APPEND_TIME_LIMIT_MS = 8000;
 export const APPEND_BUSY_LIMIT_MS = 15000;
@@ -34,8 +34,8 @@ export interface ReaderState {
 
 export interface ReaderSequenceDeps
   extends Pick<BookcaseActions, 'updateBookcaseProgress' | 'addToHistory'> {
-  getChapter(aid: BookId, cid: number, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
-  preload(aid: BookId, cid: number): void;
+  getChapter(aid: Id, cid: number, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
+  preload(aid: Id, cid: number): void;
   /** the current interface language, for the texts of failures */
   language(): Language;
   saveLastRead(record: LastReadRecord): Promise<void>;
@@ -54,7 +54,7 @@ export interface ReaderSequenceDeps
 export interface ReaderSequence {
   getState(): ReaderState;
   subscribe(listener: () => void): () => void;
-  loadChapter(cid: ChapterId | null | undefined): Promise<void>;
+  loadChapter(cid: Id | null | undefined): Promise<void>;
   appendNextChapter(): Promise<void>;
   onChapterViewed(index: number): void;
   onLRChapterNavigated(): void;
@@ -99,7 +99,7 @@ class AppendTimeout extends Error {
   }
 }
 
-export function createReaderSequence(aid: BookId, deps: ReaderSequenceDeps): ReaderSequence {
+export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderSequence {
   let state: ReaderState = {
     chapters: [],
     isLoading: false,

@@ -2,10 +2,10 @@
 // Chapter error reports as the reader's report dialog sends them, against the reference service on
 // a loopback port. Answers the reference service never gives are in reportForm.test.ts.
 import type { Language } from '../foundation';
-import { parseChapterListReply, type ChapterReport } from '../services';
+import { parseChapterListReply, trimWhiteSpace } from '../content';
+import { type ChapterReport } from '../services';
 import { referenceServiceForFile } from '../services/testing/referenceService';
 import { filterDescription, sendReport, type ReportType } from './reportForm';
-import { trimWhiteSpace } from './textFormat';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

@@ -5,10 +5,10 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { getReaderAdConfig, isPageAdEnabled, isReaderAdFreeSync, showInterstitialAd } from '../ads';
 import { trackError } from '../analytics';
-import { currentLanguage } from '../foundation';
-import { useBookcaseStore, type BookId } from '../library';
+import { currentLanguage, type Id } from '../foundation';
+import { useBookcaseStore } from '../library';
 import { systemClock } from '../platform';
-import { getChapter, preload } from './chapterRepository';
+import { chapterRepository } from '../content';
 import {
   createReaderSequence,
   type ReaderSequence,
@@ -18,8 +18,8 @@ import {
 import { useReaderStore } from './useReaderStore';
 
 export const productionReaderDeps = (): ReaderSequenceDeps => ({
-  getChapter,
-  preload,
+  getChapter: chapterRepository.getChapter,
+  preload: chapterRepository.preload,
   language: currentLanguage,
   saveLastRead: (record) => useReaderStore.getState().saveLastRead(record),
   updateBookcaseProgress: (aid, cid, chaptername, chapterIndex) =>
@@ -43,7 +43,7 @@ export type UseReaderResult = ReaderState &
   >;
 
 export function useReader(
-  aid: BookId,
+  aid: Id,
   makeDeps: () => ReaderSequenceDeps = productionReaderDeps,
 ): UseReaderResult {
   // The dependencies are fixed for the life of the sequence; a new book starts a new one.

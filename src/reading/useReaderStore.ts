@@ -2,14 +2,13 @@
 // offers to continue at the next start. Stored under "lastRead"; each write replaces it.
 import { create } from 'zustand';
 
-import { STORAGE_KEYS } from '../foundation';
-import type { BookId, ChapterId } from '../library';
+import { isId, STORAGE_KEYS, type Id } from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
-import { parseStoredRecord } from './storedRecord';
+import { parseStoredRecord } from '../content';
 
 export interface LastReadRecord {
-  aid: BookId;
-  cid: ChapterId;
+  aid: Id;
+  cid: Id;
   chaptername: string;
   articlename: string;
 }
@@ -21,9 +20,6 @@ export interface ReaderStore {
   /** The stored record, or null when there is none or it is unreadable. */
   loadLastRead(): Promise<LastReadRecord | null>;
 }
-
-const isId = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 export function parseLastRead(text: string | null): LastReadRecord | null {
   const r = parseStoredRecord(text);

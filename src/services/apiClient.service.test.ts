@@ -5,7 +5,7 @@
 // apiClient.test.ts and bookNormalize.test.ts.
 import type { Language } from '../foundation';
 import type { ClassListFields } from './apiClient';
-import { isFinished, normalizeBookList } from './bookNormalize';
+import { isFinished, normalizeBookList } from '../content';
 import { isRecord } from './replyFields';
 import { referenceServiceForFile } from './testing/referenceService';
 

@@ -2,9 +2,8 @@
 // of the device, so a Node process (the service's own integration tests) can use it as its client.
 import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import type { Language } from '../foundation';
+import type { Language, Id } from '../foundation';
 import type { Clock } from '../platform';
-import type { Id } from './ids';
 import { formBody, signedFields, signRequest, type Fields } from './signing';
 import { SignatureRejectedError, TransportError } from './transportErrors';
 

@@ -65,7 +65,7 @@ export class ParseError extends AppError {
   }
 }
 
-function textOf(value: unknown): string {
+function printable(value: unknown): string {
   try {
     return String(value);
   } catch {
@@ -77,7 +77,7 @@ function textOf(value: unknown): string {
 /** Any failure as a member of the family; members pass through unchanged. */
 export function toAppError(failure: unknown): AppError {
   if (failure instanceof AppError) return failure;
-  if (!(failure instanceof Error)) return new AppError(textOf(failure));
+  if (!(failure instanceof Error)) return new AppError(printable(failure));
   if (failure instanceof TransportError && failure.status === null) {
     return new NetworkError(failure.message);
   }

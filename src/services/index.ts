@@ -13,7 +13,6 @@ export {
   type ClassListFields,
   type TagListFields,
 } from './apiClient';
-export { idKey, sameId, type Id } from './ids';
 export type { FieldValue, Fields } from './signing';
 export {
   AppError,
@@ -35,21 +34,3 @@ export {
   textOf,
   type JsonRecord,
 } from './replyFields';
-export {
-  coverUrl,
-  isFinished,
-  normalizeBookInfo,
-  normalizeBookList,
-  normalizeBookListItem,
-  type BookInfo,
-  type BookListItem,
-} from './bookNormalize';
-export { parseChapterListReply, type ChapterList, type ChapterListItem } from './chapterList';
-export {
-  bookRepository,
-  createBookRepository,
-  CHAPTER_LIST_MAX_AGE_MS,
-  type BookRepository,
-  type BookRepositoryDeps,
-  type ChapterListUpdate,
-} from './bookRepository';

@@ -1,5 +1,5 @@
 // A book's record, its directory, its chapters and chapter reports.
-import { formatChapterContent } from '../../../src/reading/textFormat';
+import { formatChapterContent } from '../../../src/content/textFormat';
 import type { Api } from '../../../src/services/apiClient';
 import { appClient } from '../../test/appClient';
 import { signedClient } from '../../test/signedClient';

@@ -8,13 +8,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
-import { APP_NAME, useTheme, type Palette } from '../../foundation';
+import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
 import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
 import { linking } from './linking';
 import type { NavigationMemory } from './navigationMemory';
 import { navigationRef } from './navigationRef';
-import type { RootStackParamList } from './routes';
 import { StackPlaceholder } from './RoutePlaceholder';
 import { TabNavigator } from './TabNavigator';
 

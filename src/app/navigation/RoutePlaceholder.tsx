@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_NAME, useAppStore, useStrings, useTheme } from '../../foundation';
 import { NavBar } from '../../ui';
-import type { TabRouteName } from './routes';
+import type { TabRouteName } from '../../foundation';
 import { tabLabel } from './tabs';
 
 interface PlaceholderProps {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, useAppStore, useStrings, useTheme } from '../../foundation';
 import { SystemStatusBar } from '../../platform';
 import { ACCENT } from '../../ui';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../../foundation';
 import { TabPlaceholder } from './RoutePlaceholder';
 import { TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_ICONS, tabLabel } from './tabs';
 

@@ -3,12 +3,3 @@ export { TabNavigator } from './TabNavigator';
 export { navigationRef } from './navigationRef';
 export { createNavigationMemory, type NavigationMemory } from './navigationMemory';
 export { linking } from './linking';
-export type {
-  ContentId,
-  RootStackParamList,
-  StackRouteName,
-  StackScreenProps,
-  TabParamList,
-  TabRouteName,
-  TabScreenProps,
-} from './routes';

@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
 import { linking } from './linking';
-import type { StackRouteName } from './routes';
+import type { StackRouteName } from '../../foundation';
 
 const config = linking.config!;
 // The app's own reading of an address, as the navigation container uses it.

@@ -1,9 +1,9 @@
 // Web addresses of the routes, so a page can be opened, shared and reloaded by its URL. Native
 // builds keep no addresses: a start always begins on Home.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
-import type { RootStackParamList, StackRouteName } from './routes';
+import { isWeb } from '../../platform';
+import type { RootStackParamList, StackRouteName } from '../../foundation';
 
 function paragraphIndex(text: string): number | undefined {
   const n = Number(text);
@@ -40,7 +40,7 @@ function withTextDefaults(state: ResultState | undefined): ResultState | undefin
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
+  enabled: isWeb,
   prefixes: [],
   getStateFromPath: (path, options) => withTextDefaults(getStateFromPath(path, options)),
   config: {

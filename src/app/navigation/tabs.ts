@@ -1,6 +1,5 @@
 // The four main pages: labels in both scripts and their icons (focused, not focused).
-import type { Language, Strings } from '../../foundation';
-import type { TabRouteName } from './routes';
+import type { Language, Strings, TabRouteName } from '../../foundation';
 
 export const TAB_BAR_HEIGHT = 56;
 export const TAB_ICON_SIZE = 22;

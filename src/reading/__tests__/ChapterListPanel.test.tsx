@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { FlatList } from 'react-native';
 
 import { useAppStore } from '../../foundation';
-import { NetworkError, type ChapterListItem } from '../../services';
+import { NetworkError } from '../../services';
+import { type ChapterListItem, ChapterListData, LoadChapterList } from '../../content';
 import { ChapterListPanel, type ChapterListPanelProps } from '../ChapterListPanel';
 import { resetAppState } from '../testing/appState';
-import type { ChapterListData, LoadChapterList } from '../useChapterList';
 
 const item = (chapterid: number): ChapterListItem => ({
   chapterid,

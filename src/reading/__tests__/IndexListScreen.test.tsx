@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { FlatList, Text } from 'react-native';
 
 import * as ads from '../../ads';
-import type { RootStackParamList, StackScreenProps } from '../../app';
+import type { RootStackParamList, StackScreenProps } from '../../foundation';
 import { useAppStore } from '../../foundation';
 import { useBookcaseStore, type BookRecord } from '../../library';
-import { NetworkError, type ChapterListItem } from '../../services';
+import { NetworkError } from '../../services';
+import { type ChapterListItem, ChapterListData, LoadChapterList } from '../../content';
 import { IndexListScreen } from '../IndexListScreen';
 import { resetAppState } from '../testing/appState';
-import type { ChapterListData, LoadChapterList } from '../useChapterList';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

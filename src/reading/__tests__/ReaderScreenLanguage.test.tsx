@@ -19,12 +19,13 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let mockServerApi: Api | null = null;
 jest.mock('../../services', () => {
-  // Read lazily: the service and reading subsystems import each other.
   const actual = jest.requireActual('../../services');
-  return new Proxy(actual, {
-    get: (target, name) =>
-      name === 'api' && mockServerApi ? mockServerApi : target[name as keyof typeof target],
+  // The repositories take the endpoint table when they are built, before any test runs: each call
+  // goes to the scripted service's client once there is one.
+  const api = new Proxy(actual.api, {
+    get: (target, name) => (mockServerApi ?? target)[name as keyof Api],
   });
+  return { ...actual, api };
 });
 
 const AID = 7;

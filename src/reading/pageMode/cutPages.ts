@@ -1,6 +1,6 @@
 // Cutting a chapter into pages from the lines the platform laid out: lines are taken in order
 // until the next would overflow the page's text height, so a page never needs measuring again.
-import { isBlank } from '../textFormat';
+import { isBlank } from '../../content';
 import type { LaidOutLine } from '../../platform';
 
 export interface PageCutInput {

@@ -1,7 +1,9 @@
 // Sliding from one page to another: the shown page moves out while the next one moves in, both
 // over 220 ms. A turn asked for while one runs is ignored.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
+
+import { nativeDriverAnimates } from '../../platform';
 
 export const TURN_MS = 220;
 
@@ -20,7 +22,7 @@ export interface PageTurn {
   reset(p?: number): void;
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = nativeDriverAnimates;
 
 export function usePageTurn(width: number): PageTurn {
   const [page, setPage] = useState(0);

@@ -1,7 +1,7 @@
 // The paragraph list of a chapter, shared by both reading modes; paragraph indexes (the
 // listening screen's start paragraph, the highlighted paragraph) count in this list.
-import { isBlank, trimWhiteSpace } from '../textFormat';
-import type { ChapterRecord } from '../chapterRepository';
+import { isBlank, trimWhiteSpace } from '../../content';
+import type { ChapterRecord } from '../../content';
 
 const INDENT = '\u3000\u3000';
 

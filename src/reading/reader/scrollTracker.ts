@@ -2,7 +2,7 @@
 // following the entry at the reading line, saving the position 2 s after scrolling stops, and
 // applying a restored position once the content is laid out. No storage work happens on a scroll
 // event itself.
-import type { BookId } from '../../library';
+import { type Id } from '../../foundation';
 import type { Clock, TimerHandle } from '../../platform';
 import { entryChapterId, type ChapterEntry } from '../readerSequence';
 import {
@@ -19,7 +19,7 @@ export const RESTORE_SCROLL_DELAY_MS = 60;
 const RESTORE_MIN_OVERFLOW = 50;
 
 export interface ScrollTrackerDeps {
-  aid: BookId;
+  aid: Id;
   entries(): readonly ChapterEntry[];
   currentCid(): number;
   /** the last entry has a successor */
@@ -28,7 +28,7 @@ export interface ScrollTrackerDeps {
   onChapterViewed(index: number): void;
   /** the entry at the reading line changed */
   onVisibleIndex(index: number): void;
-  savePos(aid: BookId, chapterid: number, percent: number, contentMd5: string): Promise<void>;
+  savePos(aid: Id, chapterid: number, percent: number, contentMd5: string): Promise<void>;
   clock: Clock;
 }
 

@@ -1,6 +1,8 @@
 // The raw touch events a view listens to: touches on the phones, pointers in the browser (which
 // covers mouse and touch alike, and reports a native scroll taking over as a cancel).
-import { Platform, type GestureResponderEvent } from 'react-native';
+import { type GestureResponderEvent } from 'react-native';
+
+import { isWeb } from '../../platform';
 
 export interface TouchPoint {
   pageY: number;
@@ -30,7 +32,7 @@ type TouchProps = {
   onPointerCancel?: (e: PointLike) => void;
 };
 
-const USES_POINTERS = Platform.OS === 'web';
+const USES_POINTERS = isWeb;
 
 export function rawTouchProps(h: RawTouchHandlers): TouchProps {
   if (USES_POINTERS) {

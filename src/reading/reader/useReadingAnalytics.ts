@@ -3,13 +3,13 @@
 // screen closes.
 import { useEffect, useRef } from 'react';
 
+import { type Id } from '../../foundation';
 import { trackReadChapter, trackReadSessionEnd } from '../../analytics';
-import type { BookId } from '../../library';
 import { subscribeAppState, systemClock } from '../../platform';
 import { entryChapterId, type ChapterEntry } from '../readerSequence';
 
 export function useReadingAnalytics(
-  aid: BookId,
+  aid: Id,
   currentCid: number,
   chapters: readonly ChapterEntry[],
   bookName: string,

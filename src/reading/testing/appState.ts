@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, useAppStore, type AppSettings } from '../../foundatio
 import { useAuthStore, useBookcaseStore } from '../../library';
 import { dialogHost } from '../../platform';
 import { clearStore } from '../../services/testing/countingStore';
-import { resetChapterRepositoryForTests } from '../chapterRepository';
+import { chapterRepository } from '../../content';
 import { useReaderStore } from '../useReaderStore';
 
 /**
@@ -21,7 +21,7 @@ export async function resetAppState(settings: Partial<AppSettings> = {}): Promis
   useReaderStore.setState(useReaderStore.getInitialState(), true);
   useBookcaseStore.setState(useBookcaseStore.getInitialState(), true);
   useAuthStore.setState(useAuthStore.getInitialState(), true);
-  resetChapterRepositoryForTests();
+  chapterRepository.forget();
   onlineManager.setOnline(true);
   dialogHost.reset();
   // The signed-in user is written a step at a time: let that land before the storage is emptied.

@@ -10,7 +10,6 @@ export const servedChapters = new Map<number, Record<string, unknown>>();
  * methods in place of the real ones: the body of a `jest.mock` factory for the services.
  */
 export function servicesServingChapters(moreApi: Record<string, unknown> = {}): ServicesModule {
-  // Read lazily: the service and reading subsystems import each other.
   const actual = jest.requireActual<ServicesModule>('../../services');
   const getChapter = async ({ cid }: { cid: number | string }) =>
     servedChapters.get(Number(cid)) ?? { code: 404, prev_cid: 0, next_cid: 0 };

@@ -2,7 +2,7 @@
 // cache over it and a tracked client of the service, both in the script of the moment.
 import type { Language } from '../../foundation';
 import { systemClock } from '../../platform';
-import { createBookCache } from '../../reading';
+import { createBookCache } from '../../content';
 import { countingStore } from './countingStore';
 import type { ReferenceService } from './referenceService';
 import { trackedApi } from './trackedApi';

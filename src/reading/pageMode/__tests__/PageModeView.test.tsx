@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { dialogHost, type LaidOutLine } from '../../../platform';
-import { normalizeChapter } from '../../chapterRecord';
+import { normalizeChapter } from '../../../content';
 import { readerColors, readerType } from '../../reader/readerTheme';
 import { resetAppState } from '../../testing/appState';
 import { TURN_MS } from '../usePageTurn';

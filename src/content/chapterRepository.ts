@@ -12,9 +12,9 @@ import {
   textOf,
   toAppError,
   type Api,
-  type Id,
   type JsonRecord,
 } from '../services';
+import { type Id } from '../foundation';
 import { bookCache, type BookCache } from './bookCache';
 import { normalizeChapter, type ChapterRecord } from './chapterRecord';
 import { isBlank } from './textFormat';
@@ -33,6 +33,8 @@ export interface ChapterRepository {
   getChapter(aid: Id, cid: Id, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
   /** Returns at once; fills the cache with the chapter and the one after it. */
   preload(aid: Id, cid: Id): void;
+  /** Forgets which chapters were checked and preloaded, as after the offline cache is emptied. */
+  forget(): void;
 }
 
 export interface ChapterRepositoryDeps {
@@ -182,24 +184,15 @@ export function createChapterRepository({
         preloadChain(aid, cid, PRELOAD_DEPTH).catch(() => undefined);
       }, PRELOAD_DELAY_MS);
     },
+    forget() {
+      revalidatedAt.clear();
+      preloading.clear();
+    },
   };
 }
 
-// Built on first use: the transport comes from the service subsystem, which itself imports this one.
-let defaultRepository: ChapterRepository | undefined;
-const repository = () =>
-  (defaultRepository ??= createChapterRepository({ api, cache: bookCache, clock: systemClock }));
-
-/**
- * For tests: drops the app's repository, with what it remembers of checks and preloads, so that
- * the next use builds a new one on the transport then in place.
- */
-export function resetChapterRepositoryForTests(): void {
-  defaultRepository = undefined;
-}
-
-export const chapterRepository: ChapterRepository = {
-  getChapter: (aid, cid, onUpdate) => repository().getChapter(aid, cid, onUpdate),
-  preload: (aid, cid) => repository().preload(aid, cid),
-};
-export const { getChapter, preload } = chapterRepository;
+export const chapterRepository: ChapterRepository = createChapterRepository({
+  api,
+  cache: bookCache,
+  clock: systemClock,
+});

@@ -2,9 +2,11 @@
 // replaced when the service's list turns out to have changed.
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAppStore } from '../foundation';
-import type { BookId } from '../library';
-import { bookRepository, idKey, localizedAppError, type ChapterListItem } from '../services';
+import { useAppStore, type Id } from '../foundation';
+import { bookRepository } from './bookRepository';
+import type { ChapterListItem } from './chapterList';
+import { idKey } from '../foundation';
+import { localizedAppError } from '../services';
 
 export interface ChapterListData {
   total: number;
@@ -13,7 +15,7 @@ export interface ChapterListData {
 
 /** Yields a book's list and may later hand a newer one to `onUpdate`. */
 export type LoadChapterList = (
-  aid: BookId,
+  aid: Id,
   onUpdate: (list: ChapterListData) => void,
 ) => Promise<ChapterListData>;
 
@@ -38,7 +40,7 @@ interface Settled extends ChapterListData {
 }
 
 export function useChapterList(
-  articleid: BookId,
+  articleid: Id,
   load: LoadChapterList = loadFromRepository,
 ): ChapterListState {
   const language = useAppStore((s) => s.language);

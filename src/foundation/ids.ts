@@ -7,3 +7,8 @@ export const idKey = (id: Id): string => String(id);
 
 /** Whether two ids name the same book or chapter, whichever form each arrived in. */
 export const sameId = (a: Id, b: Id): boolean => idKey(a) === idKey(b);
+
+/** Whether a stored or received value can serve as an id: a non-empty text or a finite number. */
+export const isId = (value: unknown): value is Id =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));

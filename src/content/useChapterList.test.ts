@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAppStore } from '../foundation';
-import type { BookId } from '../library';
-import { NetworkError, type ChapterListItem } from '../services';
+import { useAppStore, type Id } from '../foundation';
+import { NetworkError } from '../services';
+import type { ChapterListItem } from './chapterList';
 import { useChapterList, type ChapterListData, type LoadChapterList } from './useChapterList';
 
 const item = (chapterid: number): ChapterListItem => ({
@@ -16,7 +16,7 @@ const listOf = (...ids: number[]): ChapterListData => ({
 });
 
 interface Call {
-  aid: BookId;
+  aid: Id;
   resolve(list: ChapterListData): void;
   reject(failure: unknown): void;
   update(list: ChapterListData): void;
@@ -89,12 +89,9 @@ describe('useChapterList', () => {
 
   it('drops late answers for a book it no longer shows', async () => {
     const { load, calls } = scriptedLoader();
-    const { result, rerender } = renderHook(
-      ({ aid }: { aid: BookId }) => useChapterList(aid, load),
-      {
-        initialProps: { aid: 7 },
-      },
-    );
+    const { result, rerender } = renderHook(({ aid }: { aid: Id }) => useChapterList(aid, load), {
+      initialProps: { aid: 7 },
+    });
     await act(async () => calls[0].resolve(listOf(1, 2)));
     rerender({ aid: 8 });
     expect(result.current).toMatchObject({ loading: true, chapters: [], total: 0 });

@@ -7,7 +7,7 @@ import {
   normalizeTags,
 } from './bookNormalize';
 import { parseChapterListReply } from './chapterList';
-import { ParseError } from './errors';
+import { ParseError } from '../services';
 
 describe('cover rule', () => {
   it.each([

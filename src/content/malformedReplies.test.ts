@@ -1,13 +1,10 @@
 // Whatever the service sends, the repositories answer with a well-formed result or a member of
 // the AppError family: no TypeError of a half-read reply reaches a screen.
 import { keyValueStore, systemClock } from '../platform';
-import {
-  AppError,
-  createBookRepository,
-  normalizeBookList,
-  type BookInfo,
-  type ChapterList,
-} from '../services';
+import { AppError } from '../services';
+import { normalizeBookList, type BookInfo } from './bookNormalize';
+import { createBookRepository } from './bookRepository';
+import type { ChapterList } from './chapterList';
 import { clearStore } from '../services/testing/countingStore';
 import { startScriptedServer, type ScriptedServer } from '../services/testing/scriptedServer';
 import { trackedClientOf } from '../services/testing/trackedApi';

@@ -1,7 +1,7 @@
 // The app's shapes of the service's book records, which come under varying field names.
-import { stripHtml, WHITE_SPACE_CLASS } from '../reading';
-import { ParseError } from './errors';
-import { firstNonEmpty, firstOf, isRecord, textOf, type JsonRecord } from './replyFields';
+import { stripHtml, WHITE_SPACE_CLASS } from './textFormat';
+import { ParseError } from '../services';
+import { firstNonEmpty, firstOf, isRecord, textOf, type JsonRecord } from '../services';
 
 export interface BookListItem {
   [field: string]: unknown;
@@ -34,10 +34,7 @@ export function isFinished(fullflag: unknown): boolean {
   return fullflag === 1 || fullflag === '1';
 }
 
-// Built on first use: the reading subsystem imports this one, so its values are not there yet
-// while these modules load.
-let tagSeparators: RegExp | undefined;
-const separators = () => (tagSeparators ??= new RegExp(`[|,，、:：${WHITE_SPACE_CLASS}]+`));
+const TAG_SEPARATORS = new RegExp(`[|,，、:：${WHITE_SPACE_CLASS}]+`);
 
 function tagOf(element: unknown): string | undefined {
   if (typeof element === 'string') return element;
@@ -50,7 +47,7 @@ function tagOf(element: unknown): string | undefined {
 }
 
 export function normalizeTags(raw: unknown): string[] {
-  if (typeof raw === 'string') return raw.split(separators()).filter((t) => t !== '');
+  if (typeof raw === 'string') return raw.split(TAG_SEPARATORS).filter((t) => t !== '');
   if (Array.isArray(raw)) return raw.map(tagOf).filter((t): t is string => t !== undefined);
   return [];
 }

@@ -1,9 +1,19 @@
 // A book's info and chapter directory, answered from the offline cache first and checked
 // against the service in the background.
-import { bookCache, type BookCache } from '../reading';
-import { api } from './api';
-import type { Api } from './apiClient';
-import type { Id } from './ids';
+import { bookCache, type BookCache } from './bookCache';
+import {
+  api,
+  AppError,
+  hasFailureCode,
+  isRecord,
+  NetworkError,
+  NotFoundError,
+  textOf,
+  toAppError,
+  type Api,
+  type JsonRecord,
+} from '../services';
+import type { Id } from '../foundation';
 import { normalizeBookInfo, type BookInfo } from './bookNormalize';
 import {
   parseChapterItems,
@@ -11,8 +21,6 @@ import {
   type ChapterList,
   type ChapterListItem,
 } from './chapterList';
-import { AppError, NetworkError, NotFoundError, toAppError } from './errors';
-import { hasFailureCode, isRecord, textOf, type JsonRecord } from './replyFields';
 
 export const CHAPTER_LIST_MAX_AGE_MS = 1800000;
 
@@ -137,11 +145,4 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
   };
 }
 
-// Built on first use: the cache comes from the reading subsystem, which itself imports this one.
-let defaultRepository: BookRepository | undefined;
-const repository = () => (defaultRepository ??= createBookRepository({ api, cache: bookCache }));
-
-export const bookRepository: BookRepository = {
-  getBookInfo: (aid, onUpdate) => repository().getBookInfo(aid, onUpdate),
-  getChapterList: (aid, onUpdate) => repository().getChapterList(aid, onUpdate),
-};
+export const bookRepository: BookRepository = createBookRepository({ api, cache: bookCache });

@@ -3,8 +3,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-/** A book or chapter id, as the content service gives it (addresses carry it as text). */
-export type ContentId = number | string;
+import type { Id } from './ids';
 
 export type TabParamList = {
   Home: undefined;
@@ -16,13 +15,13 @@ export type TabParamList = {
 export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   Search: undefined;
-  BookInfo: { articleid: ContentId };
+  BookInfo: { articleid: Id };
   /** `articlename` defaults to "". */
-  IndexList: { articleid: ContentId; articlename?: string };
+  IndexList: { articleid: Id; articlename?: string };
   /** `chapterid` 0 opens the book's first chapter; the names default to "". */
   Reader: {
-    articleid: ContentId;
-    chapterid: ContentId;
+    articleid: Id;
+    chapterid: Id;
     articlename?: string;
     chaptername?: string;
   };
@@ -35,8 +34,8 @@ export type RootStackParamList = {
   Vote: undefined;
   WebView: { url: string; title?: string };
   TTS: {
-    articleid: ContentId;
-    chapterid: ContentId;
+    articleid: Id;
+    chapterid: Id;
     chaptername: string;
     articlename: string;
     img_url: string;

@@ -6,10 +6,11 @@ import {
   chapterListKey,
   currentLanguage,
   PERSISTED_KEYS,
+  type Id,
   type Language,
 } from '../foundation';
 import { keyValueStore, systemClock, type Clock, type KeyValueStore } from '../platform';
-import { isRecord, type Id, type JsonRecord } from '../services';
+import { isRecord, type JsonRecord } from '../services';
 import { parseStoredRecord } from './storedRecord';
 
 export const BOOK_INFO_MAX_AGE_MS = 43200000;

@@ -1,17 +1,17 @@
 import type { Language } from '../foundation';
 import { keyValueStore } from '../platform';
-import { createBookCache } from '../reading';
+import { createBookCache } from './bookCache';
 import { createBookRepository, type ChapterListUpdate } from './bookRepository';
 import type { BookInfo } from './bookNormalize';
-import { AppError, localizedAppError, NetworkError, NotFoundError, ParseError } from './errors';
-import { clearStore, countingStore } from './testing/countingStore';
+import { AppError, localizedAppError, NetworkError, NotFoundError, ParseError } from '../services';
+import { clearStore, countingStore } from '../services/testing/countingStore';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ReplyScript,
   type ScriptedServer,
-} from './testing/scriptedServer';
-import { trackedClientOf } from './testing/trackedApi';
+} from '../services/testing/scriptedServer';
+import { trackedClientOf } from '../services/testing/trackedApi';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 

@@ -5,12 +5,13 @@
 import { generateSyntheticBook, importNovel } from '../../server/src';
 import type { Language } from '../foundation';
 import { systemClock } from '../platform';
-import { ChapterNotFoundError, localizedAppError, parseChapterListReply } from '../services';
+import { ChapterNotFoundError, localizedAppError } from '../services';
+import { parseChapterListReply } from './chapterList';
 import { clearStore } from '../services/testing/countingStore';
 import { referenceServiceForFile } from '../services/testing/referenceService';
 import { deviceOn } from '../services/testing/serviceDevice';
 import { createChapterRepository, type ChapterRecord } from './chapterRepository';
-import { chapterParagraphs } from './reader/paragraphs';
+import { chapterParagraphs } from '../reading/reader/paragraphs';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

@@ -1,5 +1,5 @@
 // A book's chapter directory, from a reply that is either the list or a record holding it.
-import { firstOf, isRecord, numberOf, textOf } from './replyFields';
+import { firstOf, isRecord, numberOf, textOf } from '../services';
 
 export interface ChapterListItem {
   chapterid: number;

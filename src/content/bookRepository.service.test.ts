@@ -5,10 +5,10 @@ import { generateSyntheticBook, importNovel } from '../../server/src';
 import type { Language } from '../foundation';
 import { isFinished, type BookInfo } from './bookNormalize';
 import { createBookRepository, type ChapterListUpdate } from './bookRepository';
-import { AppError, localizedAppError } from './errors';
-import { clearStore } from './testing/countingStore';
-import { referenceServiceForFile } from './testing/referenceService';
-import { deviceOn } from './testing/serviceDevice';
+import { AppError, localizedAppError } from '../services';
+import { clearStore } from '../services/testing/countingStore';
+import { referenceServiceForFile } from '../services/testing/referenceService';
+import { deviceOn } from '../services/testing/serviceDevice';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

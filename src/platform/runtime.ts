@@ -1,0 +1,18 @@
+// Which kind of platform the app runs on, for the few choices that differ between them.
+import { Platform } from 'react-native';
+
+/** "android", "ios" or "web". */
+export const platformName = Platform.OS;
+
+/** The browser build: pages have addresses and pointer events, and styles animate in JavaScript. */
+export const isWeb = Platform.OS === 'web';
+
+/** Whether animations run on the native driver; react-native-web has none. */
+export const nativeDriverAnimates = !isWeb;
+
+/** iOS lifts content above the keyboard by padding; Android resizes the window itself. */
+export const keyboardAvoidingBehavior: 'padding' | undefined =
+  Platform.OS === 'ios' ? 'padding' : undefined;
+
+/** The system's fixed-width face, for digits that must line up. */
+export const monospaceFontFamily = Platform.select({ ios: 'Menlo', default: 'monospace' });

@@ -25,7 +25,7 @@ import { useAdFree } from './reader/useAdFree';
 import { useReadingAnalytics } from './reader/useReadingAnalytics';
 import { useSteadyInsets } from './reader/useSteadyInsets';
 import { deleteSavedPos, loadSavedPos, savePos, usablePosition } from './readerPosition';
-import { chapterIdNumber, entryChapterId, type ChapterEntry } from './readerSequence';
+import { chapterIdNumber, type ChapterEntry } from './readerSequence';
 import { ReportModal } from './ReportModal';
 import { SettingPanel } from './SettingPanel';
 import { useReader } from './useReader';
@@ -153,13 +153,14 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   // Restoring the stored position once a sequence has loaded. It belongs to the sequence's
   // first chapter: once the reader has scrolled into a later one, nothing is restored.
   const firstKey = first?.key;
+  const firstCid = first?.cid;
   const firstMd5 = md5Of(first);
   const restoreFor = `${pageModel}|${firstKey}`;
   const pendingPageIndex = restoredPage?.for === restoreFor ? restoredPage.index : null;
   useEffect(() => {
     if (isLoading || firstKey === undefined) return;
     tracker.setPendingFraction(null);
-    if (chapterIdNumber(firstKey.slice(3)) !== currentCid) return;
+    if (firstCid !== currentCid) return;
     let live = true;
     void loadSavedPos(aid).then((stored) => {
       const position = live ? usablePosition(stored, currentCid, firstMd5) : null;
@@ -173,7 +174,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     return () => {
       live = false;
     };
-  }, [aid, tracker, isLoading, firstKey, firstMd5, currentCid, pageModel, restoreFor]);
+  }, [aid, tracker, isLoading, firstKey, firstCid, firstMd5, currentCid, pageModel, restoreFor]);
 
   // Leaving saves where the reader is.
   const modeNow = useRef(pageModel);
@@ -188,7 +189,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
         const entry = getState().chapters[0];
         if (entry) {
           const page = shownPage.current?.key === entry.key ? shownPage.current.index : 0;
-          void savePos(aid, entryChapterId(entry), 0, md5Of(entry), page);
+          void savePos(aid, entry.cid, 0, md5Of(entry), page);
         }
       }
       tracker.dispose();
@@ -221,7 +222,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const listenFromMenu = () => {
     hideBars();
     const cid = currentCid > 0 ? currentCid : chapterIdNumber(routeCid);
-    const entry = chapters.find((e) => entryChapterId(e) === cid);
+    const entry = chapters.find((e) => e.cid === cid);
     listen(cid, textOf(entry?.data.chaptername));
   };
 
@@ -233,7 +234,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
       text,
       pressY,
       paragraphIndex,
-      cid: entryChapterId(entry),
+      cid: entry.cid,
       chaptername: textOf(entry.data.chaptername),
     });
   };
@@ -286,7 +287,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
               shownPage.current = first ? { key: first.key, index } : null;
               if (turned && first) {
                 const percent = count > 1 ? index / (count - 1) : 0;
-                void savePos(aid, entryChapterId(first), percent, md5Of(first), index);
+                void savePos(aid, first.cid, percent, md5Of(first), index);
               }
             }}
           />

@@ -16,8 +16,9 @@ export const INTERSTITIAL_PROBABILITY = 0.7;
 export const SAFETY_VALVE_WARNING = '[Reader] appendNextChapter safety valve: force reset';
 
 export interface ChapterEntry {
-  /** "ch_" + chapter id; the entry's chapter id is always read back from it */
+  /** "ch_" + chapter id: the entry's list key */
   key: string;
+  cid: number;
   data: ChapterRecord;
 }
 
@@ -64,8 +65,11 @@ export interface ReaderSequence {
 
 export const chapterEntryKey = (cid: number) => `ch_${cid}`;
 
-/** The chapter id of an entry, read back from its key. */
-export const entryChapterId = (entry: ChapterEntry): number => Number(entry.key.slice(3));
+export const chapterEntry = (cid: number, data: ChapterRecord): ChapterEntry => ({
+  key: chapterEntryKey(cid),
+  cid,
+  data,
+});
 
 /** A service id as a number: numbers as they are, decimal texts parsed, "" as 0, else NaN. */
 export function chapterIdNumber(value: unknown): number {
@@ -138,7 +142,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
    * The update listener of one request, while `current()` holds: a newer copy replaces the
    * entry's data; one that comes before the request's own result has landed takes its place.
    */
-  function latestCopy(key: string, current: () => boolean) {
+  function latestCopy(cid: number, current: () => boolean) {
     let early: ChapterRecord | null = null;
     let settled = false;
     return {
@@ -148,8 +152,10 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
           early = newer;
           return;
         }
-        if (!state.chapters.some((e) => e.key === key)) return;
-        update({ chapters: state.chapters.map((e) => (e.key === key ? { key, data: newer } : e)) });
+        if (!state.chapters.some((e) => e.cid === cid)) return;
+        update({
+          chapters: state.chapters.map((e) => (e.cid === cid ? chapterEntry(cid, newer) : e)),
+        });
       },
       settle(record: ChapterRecord): ChapterRecord {
         settled = true;
@@ -190,12 +196,11 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     viewed.clear();
     adCounters.scroll = 0;
     update({ isLoading: true, error: null, appendError: null, chapters: [], currentCid: cid });
-    const key = chapterEntryKey(cid);
-    const updates = latestCopy(key, () => token === loadToken);
+    const updates = latestCopy(cid, () => token === loadToken);
     try {
       const record = updates.settle(await deps.getChapter(aid, cid, updates.listener));
       if (token !== loadToken) return;
-      update({ currentCid: cid, chapters: [{ key, data: record }] });
+      update({ currentCid: cid, chapters: [chapterEntry(cid, record)] });
       viewed.add(0);
       await recordAsRead(record, cid).catch(() => undefined);
       const next = chapterIdNumber(record.next_cid);
@@ -256,8 +261,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     if (!last) return;
     const next = chapterIdNumber(last.data.next_cid);
     if (!isPositive(next)) return;
-    const key = chapterEntryKey(next);
-    if (state.chapters.some((e) => e.key === key)) return;
+    if (state.chapters.some((e) => e.cid === next)) return;
 
     const generation = appendGeneration;
     const owner = ++appendCount;
@@ -269,13 +273,13 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
         update({ appendError: describe(new Error('offline')) });
         return;
       }
-      const updates = latestCopy(key, () => generation === appendGeneration);
+      const updates = latestCopy(next, () => generation === appendGeneration);
       const record = updates.settle(
         await withTimeLimit(deps.getChapter(aid, next, updates.listener)),
       );
       if (generation !== appendGeneration) return;
-      if (!state.chapters.some((e) => e.key === key)) {
-        update({ chapters: [...state.chapters, { key, data: record }] });
+      if (!state.chapters.some((e) => e.cid === next)) {
+        update({ chapters: [...state.chapters, chapterEntry(next, record)] });
       }
       const following = chapterIdNumber(record.next_cid);
       if (isPositive(following)) deps.preload(aid, following);
@@ -313,7 +317,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     viewed.add(index);
     const entry = state.chapters[index];
     if (entry) {
-      const cid = entryChapterId(entry);
+      const cid = entry.cid;
       if (isPositive(cid)) {
         update({ currentCid: cid });
         recordAsRead(entry.data, cid).catch(() => undefined);

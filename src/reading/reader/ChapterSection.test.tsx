@@ -18,6 +18,7 @@ jest.mock('../../services', () =>
 
 const chapter = (paragraphs: number): ChapterEntry => ({
   key: 'ch_5',
+  cid: 5,
   data: {
     chapterid: 5,
     chaptername: '第5章',

@@ -26,7 +26,7 @@ import {
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { useStrings } from '../../foundation';
-import { chapterIdNumber, entryChapterId, type ChapterEntry } from '../readerSequence';
+import { chapterIdNumber, type ChapterEntry } from '../readerSequence';
 import type { UseReaderResult } from '../useReader';
 import { ChapterSection } from './ChapterSection';
 import { ReaderMessage } from './ReaderMessage';
@@ -117,9 +117,7 @@ export function ScrollColumn({
       index={index}
       type={type}
       colors={colors}
-      highlighted={
-        highlighted && highlighted.cid === entryChapterId(item) ? highlighted.paragraphIndex : null
-      }
+      highlighted={highlighted && highlighted.cid === item.cid ? highlighted.paragraphIndex : null}
       onParagraphTouch={onParagraphTouch}
       onControlTouch={onControlTouch}
     />

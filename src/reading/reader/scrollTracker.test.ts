@@ -4,6 +4,7 @@ import { createScrollTracker, type ScrollTrackerDeps } from './scrollTracker';
 
 const entry = (cid: number, md5 = `md5-${cid}`): ChapterEntry => ({
   key: `ch_${cid}`,
+  cid: cid,
   data: {
     chapterid: cid,
     chaptername: `第${cid}章`,

@@ -4,7 +4,7 @@
 // event itself.
 import { type Id } from '../../foundation';
 import type { Clock, TimerHandle } from '../../platform';
-import { entryChapterId, type ChapterEntry } from '../readerSequence';
+import type { ChapterEntry } from '../readerSequence';
 import {
   APPEND_MARGIN_IDLE,
   APPEND_MARGIN_SCROLLING,
@@ -85,7 +85,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
 
   function save(index: number, atOffset: number) {
     const entry = deps.entries()[index];
-    const cid = entry ? entryChapterId(entry) : deps.currentCid();
+    const cid = entry ? entry.cid : deps.currentCid();
     if (!(cid > 0)) return;
     const fraction = sectionFraction(tops, index, atOffset, contentHeight);
     deps.savePos(deps.aid, cid, fraction, md5Of(entry)).catch(() => undefined);
@@ -140,7 +140,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       }
 
       const entry = deps.entries()[visible];
-      const cid = entry ? entryChapterId(entry) : deps.currentCid();
+      const cid = entry ? entry.cid : deps.currentCid();
       if (!(cid > 0)) return;
       cancelSave();
       saveTimer = deps.clock.setTimeout(() => {

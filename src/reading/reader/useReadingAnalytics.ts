@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { type Id } from '../../foundation';
 import { trackReadChapter, trackReadSessionEnd } from '../../analytics';
 import { subscribeAppState, systemClock } from '../../platform';
-import { entryChapterId, type ChapterEntry } from '../readerSequence';
+import type { ChapterEntry } from '../readerSequence';
 
 export function useReadingAnalytics(
   aid: Id,
@@ -19,7 +19,7 @@ export function useReadingAnalytics(
     if (!(currentCid > 0) || currentCid === lastReported.current) return;
     // A load makes its chapter current before the chapter has arrived; report it once it is
     // there, with its name, and never for a chapter that failed to load.
-    const entry = chapters.find((e) => entryChapterId(e) === currentCid);
+    const entry = chapters.find((e) => e.cid === currentCid);
     if (!entry) return;
     lastReported.current = currentCid;
     trackReadChapter(aid, currentCid, entry.data.chaptername ?? '');

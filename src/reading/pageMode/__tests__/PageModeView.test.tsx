@@ -18,6 +18,7 @@ const ADS_OFF: PageAdGate = { isPageAdEnabled: () => false, isReaderAdFreeSync: 
 
 const chapter = (paragraphCount: number, over: Record<string, unknown> = {}) => ({
   key: 'ch_11',
+  cid: 11,
   data: normalizeChapter({
     chapterid: 11,
     chaptername: '第十一章 渡口',

@@ -28,3 +28,7 @@ jest.mock('expo-audio', () => require('./jest/mocks/expoAudio'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The query cache tells screens of new results on a zero-delay timer, which fake timers would hold
+// back past the act() that caused them; in tests it tells them at once.
+require('@tanstack/react-query').notifyManager.setScheduler((callback) => callback());

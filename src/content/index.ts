@@ -1,4 +1,5 @@
 export {
+  isPersistedQuery,
   scriptQueryKey,
   useScriptPagedQuery,
   useScriptQuery,

@@ -5,6 +5,7 @@
 import {
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type InfiniteData,
   type UseInfiniteQueryResult,
   type UseQueryResult,
@@ -25,12 +26,25 @@ export function scriptQueryKey(
   return [kind, language, ...params];
 }
 
+/** Whether a query's answer is kept in the persisted cache (see `isPersistedQuery`). */
+interface PersistMeta extends Record<string, unknown> {
+  persist?: boolean;
+}
+
 export interface ScriptQueryOptions<T> {
   kind: string;
   params?: readonly KeyPart[];
-  fetch: (language: Language) => Promise<T>;
+  /**
+   * Loads the data in `language`. A cache-first source answers at once and may hand a newer copy
+   * to `update` later, which then replaces the answer under the same key.
+   */
+  fetch: (language: Language, update: (newer: T) => void) => Promise<T>;
   enabled?: boolean;
   staleTime?: number;
+  /** Attempts after a failure; the cache's default unless given. */
+  retry?: number;
+  /** False for data that is kept offline elsewhere already, so the persisted cache stays small. */
+  persist?: boolean;
 }
 
 /** A query in the current script; its key changes, and it loads anew, when the script does. */
@@ -40,15 +54,26 @@ export function useScriptQuery<T>({
   fetch,
   enabled,
   staleTime,
+  retry,
+  persist = true,
 }: ScriptQueryOptions<T>): UseQueryResult<T> {
   const language = useAppStore((s) => s.language);
+  const client = useQueryClient();
+  const queryKey = scriptQueryKey(kind, language, params);
+  const meta: PersistMeta = { persist };
   return useQuery({
-    queryKey: scriptQueryKey(kind, language, params),
-    queryFn: () => fetch(language),
+    queryKey,
+    queryFn: () => fetch(language, (newer) => client.setQueryData(queryKey, newer)),
     enabled,
     staleTime,
+    retry,
+    meta,
   });
 }
+
+/** Whether the persisted cache keeps a query's answer. */
+export const isPersistedQuery = (query: { meta?: Record<string, unknown> }): boolean =>
+  (query.meta as PersistMeta | undefined)?.persist !== false;
 
 export interface ScriptPagedQueryOptions<Page> {
   kind: string;

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useAppStore, type Id } from '../foundation';
 import { NetworkError } from '../services';
 import type { ChapterListItem } from './chapterList';
+import { queryWrapper } from './testing/queryClient';
 import { useChapterList, type ChapterListData, type LoadChapterList } from './useChapterList';
 
 const item = (chapterid: number): ChapterListItem => ({
@@ -35,7 +36,7 @@ beforeEach(() => useAppStore.setState({ language: 'ft' }));
 describe('useChapterList', () => {
   it('starts loading at once and publishes the list', async () => {
     const { load, calls } = scriptedLoader();
-    const { result } = renderHook(() => useChapterList(7, load));
+    const { result } = renderHook(() => useChapterList(7, load), { wrapper: queryWrapper() });
     expect(result.current).toMatchObject({ loading: true, chapters: [], total: 0, error: null });
 
     await act(async () => calls[0].resolve(listOf(1, 2, 3)));
@@ -45,7 +46,7 @@ describe('useChapterList', () => {
 
   it('replaces the list when a newer one arrives later', async () => {
     const { load, calls } = scriptedLoader();
-    const { result } = renderHook(() => useChapterList(7, load));
+    const { result } = renderHook(() => useChapterList(7, load), { wrapper: queryWrapper() });
     await act(async () => calls[0].resolve(listOf(1, 2)));
     await act(async () => calls[0].update(listOf(1, 2, 3, 4)));
     expect(result.current.total).toBe(4);
@@ -54,7 +55,7 @@ describe('useChapterList', () => {
 
   it('shows a failure in the current script and loads again on refresh', async () => {
     const { load, calls } = scriptedLoader();
-    const { result } = renderHook(() => useChapterList(7, load));
+    const { result } = renderHook(() => useChapterList(7, load), { wrapper: queryWrapper() });
     await act(async () => calls[0].reject(new NetworkError()));
     expect(result.current).toMatchObject({
       loading: false,
@@ -70,14 +71,14 @@ describe('useChapterList', () => {
 
   it('fails with a general text for a rejection without an error', async () => {
     const { load, calls } = scriptedLoader();
-    const { result } = renderHook(() => useChapterList(7, load));
+    const { result } = renderHook(() => useChapterList(7, load), { wrapper: queryWrapper() });
     await act(async () => calls[0].reject(undefined));
     expect(result.current.error).toBe('加載失敗，請重試');
   });
 
   it('loads again in the new script when the language changes', async () => {
     const { load, calls } = scriptedLoader();
-    const { result } = renderHook(() => useChapterList(7, load));
+    const { result } = renderHook(() => useChapterList(7, load), { wrapper: queryWrapper() });
     await act(async () => calls[0].resolve(listOf(1)));
     await act(async () => useAppStore.setState({ language: 'jt' }));
     expect(calls).toHaveLength(2);
@@ -91,6 +92,7 @@ describe('useChapterList', () => {
     const { load, calls } = scriptedLoader();
     const { result, rerender } = renderHook(({ aid }: { aid: Id }) => useChapterList(aid, load), {
       initialProps: { aid: 7 },
+      wrapper: queryWrapper(),
     });
     await act(async () => calls[0].resolve(listOf(1, 2)));
     rerender({ aid: 8 });

@@ -1,11 +1,11 @@
 // The chapter list of one book for the directory and the reader's chapter panel: cache first,
 // replaced when the service's list turns out to have changed.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { useAppStore, type Id } from '../foundation';
+import { idKey, useAppStore, type Id } from '../foundation';
 import { bookRepository } from './bookRepository';
 import type { ChapterListItem } from './chapterList';
-import { idKey } from '../foundation';
+import { useScriptQuery } from './scriptQuery';
 import { localizedAppError } from '../services';
 
 export interface ChapterListData {
@@ -31,14 +31,7 @@ export interface ChapterListState {
 const loadFromRepository: LoadChapterList = (aid, onUpdate) =>
   bookRepository.getChapterList(aid, onUpdate);
 
-interface Settled extends ChapterListData {
-  /** The request whose answer this is. */
-  request: string;
-  aid: string;
-  /** Boxed, since a load may fail with any value, undefined included. */
-  failed: { failure: unknown } | null;
-}
-
+/** The chapter list of a book in the current script, cache-first, newer lists replacing it. */
 export function useChapterList(
   articleid: Id,
   load: LoadChapterList = loadFromRepository,
@@ -46,44 +39,31 @@ export function useChapterList(
   const language = useAppStore((s) => s.language);
   // The loader is fixed for the life of the hook.
   const [loader] = useState(() => load);
-  const [attempt, setAttempt] = useState(0);
-  const [settled, setSettled] = useState<Settled | null>(null);
   const aid = idKey(articleid);
-  // Chapter names come in the interface's script, so a script switch loads the list again.
-  const request = `${aid}\n${language}\n${attempt}`;
-
-  useEffect(() => {
-    // Answers to an earlier request are dropped.
-    let current = true;
-    const keep = (list: ChapterListData) => {
-      if (!current) return;
-      setSettled({ request, aid, total: list.total, chapters: list.chapters, failed: null });
-    };
-    const fail = (failure: unknown) => {
-      if (!current) return;
-      setSettled((s) => ({
-        request,
-        aid,
-        // A failed reload keeps the list it had for this book.
-        ...(s?.aid === aid ? { total: s.total, chapters: s.chapters } : { total: 0, chapters: [] }),
-        failed: { failure },
-      }));
-    };
-    loader(articleid, keep).then(keep, fail);
-    return () => {
-      current = false;
-    };
-  }, [loader, articleid, aid, request]);
-
-  const refresh = useCallback(() => setAttempt((n) => n + 1), []);
-  // Another book's chapters never show under this one.
-  const own = settled?.aid === aid ? settled : null;
-  const done = settled?.request === request;
+  const query = useScriptQuery<ChapterListData>({
+    kind: 'chapterList',
+    params: [aid],
+    // The repository keeps its own cache-first copy, so every open asks it again (it answers from
+    // the device at once), a failure shows at once, and the persisted cache does not hold lists of
+    // thousands of chapters twice.
+    fetch: (_language, update) => loader(articleid, update),
+    staleTime: 0,
+    retry: 0,
+    persist: false,
+  });
+  // A list shown for this book stays when a reload (in the other script, say) fails.
+  const [kept, setKept] = useState<{ aid: string; list: ChapterListData } | null>(null);
+  if (query.data && (kept?.aid !== aid || kept.list !== query.data)) {
+    setKept({ aid, list: query.data });
+  }
+  const list = query.data ?? (kept?.aid === aid ? kept.list : undefined);
+  const { refetch } = query;
+  const refresh = useCallback(() => void refetch(), [refetch]);
   return {
-    chapters: own?.chapters ?? NO_CHAPTERS,
-    total: own?.total ?? 0,
-    loading: !done,
-    error: done && settled.failed ? localizedAppError(settled.failed.failure, language) : null,
+    chapters: list?.chapters ?? NO_CHAPTERS,
+    total: list?.total ?? 0,
+    loading: query.isFetching || query.isPending,
+    error: query.isError && !query.isFetching ? localizedAppError(query.error, language) : null,
     refresh,
   };
 }

@@ -1,7 +1,9 @@
 // The query cache survives restarts in the key-value store for a day.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { defaultShouldDehydrateQuery } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { isPersistedQuery } from '../content';
 import { PERSISTED_KEYS } from '../foundation';
 import { keyValueStore, type KeyValueStore } from '../platform';
 
@@ -19,5 +21,9 @@ export function queryPersistOptions(
     }),
     // An older stored cache is discarded (and removed) when it is restored.
     maxAge: QUERY_CACHE_MAX_AGE_MS,
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query) =>
+        defaultShouldDehydrateQuery(query) && isPersistedQuery(query),
+    },
   };
 }

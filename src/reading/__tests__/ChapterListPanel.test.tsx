@@ -3,7 +3,8 @@ import { FlatList } from 'react-native';
 
 import { useAppStore } from '../../foundation';
 import { NetworkError } from '../../services';
-import { type ChapterListItem, ChapterListData, LoadChapterList } from '../../content';
+import type { ChapterListData, ChapterListItem, LoadChapterList } from '../../content';
+import { queryWrapper } from '../../content/testing/queryClient';
 import { ChapterListPanel, type ChapterListPanelProps } from '../ChapterListPanel';
 import { resetAppState } from '../testing/appState';
 
@@ -33,7 +34,9 @@ function renderPanel(load: LoadChapterList, overrides: Partial<Props> = {}) {
     onClose: jest.fn(),
     ...overrides,
   };
-  const view = render(<ChapterListPanel {...props} loadChapterList={load} />);
+  const view = render(<ChapterListPanel {...props} loadChapterList={load} />, {
+    wrapper: queryWrapper(),
+  });
   const rerender = (next: Partial<Props>) =>
     view.rerender(<ChapterListPanel {...props} {...next} loadChapterList={load} />);
   return { props, rerender };

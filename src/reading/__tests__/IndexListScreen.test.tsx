@@ -8,7 +8,8 @@ import type { RootStackParamList, StackScreenProps } from '../../foundation';
 import { useAppStore } from '../../foundation';
 import { useBookcaseStore, type BookRecord } from '../../library';
 import { NetworkError } from '../../services';
-import { type ChapterListItem, ChapterListData, LoadChapterList } from '../../content';
+import type { ChapterListData, ChapterListItem, LoadChapterList } from '../../content';
+import { queryWrapper } from '../../content/testing/queryClient';
 import { IndexListScreen } from '../IndexListScreen';
 import { resetAppState } from '../testing/appState';
 
@@ -53,6 +54,7 @@ function renderDirectory(load: LoadChapterList) {
         <Stack.Screen name="Reader" component={Reader} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: queryWrapper() },
   );
 }
 

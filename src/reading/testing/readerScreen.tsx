@@ -1,6 +1,7 @@
 // The reader screen rendered as the navigator would render it, for screen tests only.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { queryWrapper } from '../../content/testing/queryClient';
 import { ReaderScreen, type ReaderScreenProps } from '../ReaderScreen';
 
 type ReaderParams = ReaderScreenProps['route']['params'];
@@ -11,7 +12,7 @@ export function renderReader(params: Partial<ReaderParams> & Pick<ReaderParams, 
     route: { key: 'Reader-1', name: 'Reader', params: { chapterid: 1, ...params } },
     navigation,
   } as unknown as ReaderScreenProps;
-  const view = render(<ReaderScreen {...props} />);
+  const view = render(<ReaderScreen {...props} />, { wrapper: queryWrapper() });
   return { navigation, view };
 }
 

@@ -102,6 +102,31 @@ describe('query cache persistence', () => {
       jest.useRealTimers();
     }
   });
+
+  it('leaves out the answers of queries that are kept offline elsewhere', async () => {
+    jest.useFakeTimers();
+    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    try {
+      const unsubscribe = persistQueryClientSubscribe({ queryClient, ...queryPersistOptions() });
+      await queryClient.fetchQuery({ queryKey: ['home', 'ft'], queryFn: () => 1 });
+      await queryClient.fetchQuery({
+        queryKey: ['chapterList', 'ft', '7'],
+        queryFn: () => 2,
+        meta: { persist: false },
+      });
+      await jest.advanceTimersByTimeAsync(1000);
+      const [, text] = setItem.mock.calls[setItem.mock.calls.length - 1];
+      const keys = JSON.parse(text).clientState.queries.map(
+        (q: { queryKey: unknown }) => q.queryKey,
+      );
+      expect(keys).toEqual([['home', 'ft']]);
+      unsubscribe();
+    } finally {
+      setItem.mockRestore();
+      queryClient.clear();
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('focus from the app lifecycle', () => {

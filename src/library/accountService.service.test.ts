@@ -16,7 +16,7 @@ import {
   type AppleSignInOutcome,
   type GoogleSignIn,
 } from '../platform';
-import type { Api } from '../services/apiClient';
+import { createApi, type ApiRequest } from '../services/apiClient';
 import { referenceServiceForFile } from '../services/testing/referenceService';
 import { createAccountService, type AuthResult } from './accountService';
 import type { BookRecord } from './shelfLists';
@@ -63,12 +63,13 @@ afterAll(() => {
   }
 });
 
-const signedClient = () => service.client(() => useAppStore.getState().language);
+const appLanguage = () => useAppStore.getState().language;
+const signedClient = () => service.client(appLanguage);
 
 // ---------------------------------------------------------------------------------------------
 // Every request the account service makes, as it hands it to the signed client.
 
-type Fields = NonNullable<Parameters<Api['post']>[1]>;
+type Fields = NonNullable<Parameters<ApiRequest>[1]>;
 
 interface Sent {
   path: string;
@@ -81,29 +82,26 @@ function observedClient() {
   let inFlight = 0;
   let peak = 0;
   let pause: ((path: string) => Promise<void>) | null = null;
-  let client: Api | null = null;
+  let signed: ApiRequest | null = null;
 
-  const api: Pick<Api, 'post'> = {
-    post(path, fields = {}) {
-      client ??= signedClient();
-      sent.push({ path, fields: { ...fields } });
-      inFlight++;
-      peak = Math.max(peak, inFlight);
-      const paused = pause;
-      const request = client
-        .post(path, fields)
-        .then(async (reply) => {
-          await paused?.(path);
-          return reply;
-        })
-        .finally(() => {
-          inFlight--;
-          pending.delete(request);
-        });
-      pending.add(request);
-      return request;
-    },
-  };
+  const api = createApi((path, fields = {}) => {
+    signed ??= service.request(appLanguage);
+    sent.push({ path, fields: { ...fields } });
+    inFlight++;
+    peak = Math.max(peak, inFlight);
+    const paused = pause;
+    const request = signed(path, fields)
+      .then(async (reply) => {
+        await paused?.(path);
+        return reply;
+      })
+      .finally(() => {
+        inFlight--;
+        pending.delete(request);
+      });
+    pending.add(request);
+    return request;
+  });
 
   return {
     api,
@@ -205,15 +203,10 @@ const newAccount = () => {
 /** The account's bookcase as the service holds it, read past the app's service. */
 async function shelfOnService(username: string, password: string): Promise<number[]> {
   const client = signedClient();
-  const login = (await client.post('/app_login.php', { username, password })) as {
-    userid: number;
-    token: string;
-  };
-  const reply = (await client.post('/app_bookcase.php', {
-    app_userid: login.userid,
-    app_token: login.token,
-  })) as { list: { articleid: number }[] };
-  return reply.list.map((i) => i.articleid);
+  const { user } = await client.login({ username, password });
+  if (!user) throw new Error(`${username} cannot sign in`);
+  const reply = await client.getBookcase({ app_userid: user.userid, app_token: user.token });
+  return reply.list.map((i) => Number(i.articleid));
 }
 
 /** Every key and value of the key-value store, to look for the token in. */

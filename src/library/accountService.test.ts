@@ -14,8 +14,13 @@ import {
   type KeyValueStore,
   type SecureStore,
 } from '../platform';
-import { createApi, createApiRequest, type Api } from '../services';
-import { createAccountService, type AccountService, type AuthResult } from './accountService';
+import { createApi, createApiRequest } from '../services';
+import {
+  createAccountService,
+  type AccountApi,
+  type AccountService,
+  type AuthResult,
+} from './accountService';
 import type { BookRecord } from './shelfLists';
 import { createAuthStore } from './useAuthStore';
 import { createBookcaseStore } from './useBookcaseStore';
@@ -150,9 +155,22 @@ const signedClient = () =>
       clock: systemClock,
     }),
   );
-const failingClient = (failure: Error): Pick<Api, 'post'> => ({
-  post: () => Promise.reject(failure),
-});
+/** Every account endpoint failing with `failure`. */
+const failingClient = (failure: Error): AccountApi => {
+  const fail = () => Promise.reject(failure);
+  return {
+    login: fail,
+    register: fail,
+    googleLogin: fail,
+    appleLogin: fail,
+    sendResetCode: fail,
+    resetPassword: fail,
+    deleteAccount: fail,
+    getBookcase: fail,
+    addToBookcase: fail,
+    removeFromBookcase: fail,
+  };
+};
 
 beforeAll(async () => {
   service = scriptedService();
@@ -161,7 +179,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 interface Setup {
-  api?: Pick<Api, 'post'>;
+  api?: AccountApi;
   google?: GoogleSignIn;
   apple?: AppleSignIn;
   storage?: KeyValueStore;
@@ -374,7 +392,7 @@ describe('Google sign-in', () => {
     expect(google.configure).toHaveBeenCalledWith({ webClientId: 'web-id', iosClientId: 'ios-id' });
   });
 
-  it.each<[string, () => Promise<GoogleSignInOutcome>, string, Pick<Api, 'post'> | undefined]>([
+  it.each<[string, () => Promise<GoogleSignInOutcome>, string, AccountApi | undefined]>([
     ['a dismissal gives no text', async () => ({ status: 'dismissed' }), '', undefined],
     [
       'no ID token gives googleLoginFail',
@@ -424,7 +442,7 @@ describe('Sign in with Apple', () => {
     expect(service.requests[0].fields.name).toBe('');
   });
 
-  it.each<[string, () => Promise<AppleSignInOutcome>, string, Pick<Api, 'post'> | undefined]>([
+  it.each<[string, () => Promise<AppleSignInOutcome>, string, AccountApi | undefined]>([
     ['a cancel gives no text', async () => ({ status: 'dismissed' }), '', undefined],
     [
       'no identity token gives appleLoginFail',

@@ -8,7 +8,6 @@ import {
   stringsFor,
   type Strings,
   type Id,
-  isId,
 } from '../foundation';
 import {
   appleSignIn,
@@ -18,9 +17,22 @@ import {
   type GoogleSignIn,
   type KeyValueStore,
 } from '../platform';
-import { AppError, api, type Api } from '../services';
-import { useAuthStore, type AuthStoreApi, type AuthUser } from './useAuthStore';
+import {
+  AppError,
+  api,
+  type AccountParams,
+  type AccountReply,
+  type Api,
+  type AuthUser,
+  type ServerBookcaseItem,
+  type ShelfBook,
+  type SignInReply,
+} from '../services';
+import { useAuthStore, type AuthStoreApi } from './useAuthStore';
 import { useBookcaseStore, type BookcaseStoreApi } from './useBookcaseStore';
+
+// The account records the screens use come from the endpoint table.
+export type { AccountParams, ServerBookcaseItem, ShelfBook } from '../services';
 
 export type AuthResult =
   | { ok: true; user: AuthUser }
@@ -32,34 +44,24 @@ export interface ActionResult {
   msg: string;
 }
 
-export interface ServerBookcaseItem {
-  caseid: string | number;
-  articleid: Id;
-  articlename: string;
-  /** 0 or less: nothing read */
-  chapterid: Id;
-  chaptername: string;
-  img_url: string;
-  author: string;
-  sortname: string;
-  lastchapter: string;
-}
-
-export interface ShelfBook {
-  articleid: Id;
-  articlename: string;
-  chapterid: Id;
-  chaptername: string;
-}
-
-export interface AccountParams {
-  app_userid: string | number;
-  app_token: string;
-}
+/** The account endpoints of the endpoint table. */
+export type AccountApi = Pick<
+  Api,
+  | 'login'
+  | 'register'
+  | 'googleLogin'
+  | 'appleLogin'
+  | 'sendResetCode'
+  | 'resetPassword'
+  | 'deleteAccount'
+  | 'getBookcase'
+  | 'addToBookcase'
+  | 'removeFromBookcase'
+>;
 
 export interface AccountServiceDeps {
-  /** The signed client: completes with the decoded reply, or fails. */
-  api: Pick<Api, 'post'>;
+  /** The signed client: completes with the read reply, or fails. */
+  api: AccountApi;
   auth: AuthStoreApi;
   bookcase: BookcaseStoreApi;
   google: GoogleSignIn;
@@ -70,29 +72,8 @@ export interface AccountServiceDeps {
   googleClientIds: { webClientId: string; iosClientId: string };
 }
 
-type Reply = Record<string, unknown>;
-
-const replyOf = (value: unknown): Reply =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {};
-/** Only the number 200 counts: "200" as text is a failure like any other code. */
-const succeeded = (reply: Reply) => reply.code === 200;
-const messageOf = (reply: Reply) => (typeof reply.msg === 'string' ? reply.msg : '');
-function userFrom(reply: Reply): AuthUser | null {
-  const { userid, username, token, groupid } = reply;
-  // A success without an id or token cannot be used for any account request.
-  if (!isId(userid) || typeof token !== 'string' || token === '') return null;
-  return {
-    userid,
-    username: typeof username === 'string' || typeof username === 'number' ? String(username) : '',
-    token,
-    groupid: typeof groupid === 'string' || typeof groupid === 'number' ? groupid : 3,
-  };
-}
-
 export function createAccountService(deps: AccountServiceDeps) {
-  const { auth, bookcase, google, apple, storage, strings } = deps;
-  const post = (path: string, fields: Record<string, string | number>) =>
-    deps.api.post(path, fields);
+  const { api, auth, bookcase, google, apple, storage, strings } = deps;
   google.configure(deps.googleClientIds);
 
   function authParams(): AccountParams | null {
@@ -101,55 +82,50 @@ export function createAccountService(deps: AccountServiceDeps) {
   }
 
   /** Judges a sign-in or registration reply; a success signs the user in. */
-  function signInFrom(value: unknown, fallback: string): AuthResult {
-    const reply = replyOf(value);
-    const user = succeeded(reply) ? userFrom(reply) : null;
-    if (!user) return { ok: false, error: messageOf(reply) || fallback };
+  function signInFrom(reply: SignInReply, fallback: string): AuthResult {
+    const { user } = reply;
+    if (!user) return { ok: false, error: reply.msg || fallback };
     auth.getState().setUser(user);
     void syncLocalToServer();
     return { ok: true, user };
   }
 
   async function passwordSignIn(
-    path: string,
-    fields: Record<string, string>,
+    request: () => Promise<SignInReply>,
     fallback: keyof Strings,
   ): Promise<AuthResult> {
-    let reply: unknown;
+    let reply: SignInReply;
     try {
-      reply = await post(path, fields);
+      reply = await request();
     } catch {
       return { ok: false, error: strings().networkError };
     }
     return signInFrom(reply, strings()[fallback]);
   }
 
-  async function action(path: string, fields: Record<string, string>): Promise<ActionResult> {
+  async function action(request: () => Promise<AccountReply>): Promise<ActionResult> {
     try {
-      const reply = replyOf(await post(path, fields));
-      return { ok: succeeded(reply), msg: messageOf(reply) };
+      return await request();
     } catch {
       return { ok: false, msg: strings().networkError };
     }
   }
 
-  async function shelfCall(path: string, fields: Record<string, string | number>) {
+  async function shelfCall(request: (account: AccountParams) => Promise<AccountReply>) {
     const params = authParams();
     if (!params) return;
-    const reply = replyOf(await post(path, { ...params, ...fields }));
-    if (!succeeded(reply)) {
-      const text = messageOf(reply) || strings().networkError;
+    const reply = await request(params);
+    if (!reply.ok) {
+      const text = reply.msg || strings().networkError;
       throw new AppError(text, undefined, text);
     }
   }
 
   function serverAddBookcase(book: ShelfBook): Promise<void> {
-    return shelfCall('/app_bookcase_add.php', {
-      articleid: book.articleid,
-      articlename: book.articlename,
-      chapterid: book.chapterid,
-      chaptername: book.chaptername,
-    });
+    const { articleid, articlename, chapterid, chaptername } = book;
+    return shelfCall((account) =>
+      api.addToBookcase(account, { articleid, articlename, chapterid, chaptername }),
+    );
   }
 
   /** One-way upload of the device bookcase, one book after the other. */
@@ -192,17 +168,17 @@ export function createAccountService(deps: AccountServiceDeps) {
     syncLocalToServer,
 
     loginWithPassword: (username: string, password: string) =>
-      passwordSignIn('/app_login.php', { username, password }, 'loginFail'),
+      passwordSignIn(() => api.login({ username, password }), 'loginFail'),
 
     register: (username: string, password: string, email: string) =>
-      passwordSignIn('/app_register.php', { username, password, email }, 'registerFail'),
+      passwordSignIn(() => api.register({ username, password, email }), 'registerFail'),
 
     async loginWithGoogle(): Promise<AuthResult> {
       try {
         const outcome = await google.signIn();
         if (outcome.status === 'dismissed') return { ok: false, error: '' };
         if (!outcome.idToken) return { ok: false, error: strings().googleLoginFail };
-        const reply = await post('/app_google_login.php', { id_token: outcome.idToken });
+        const reply = await api.googleLogin({ id_token: outcome.idToken });
         return signInFrom(reply, strings().googleLoginFail);
       } catch {
         return { ok: false, error: strings().googleLoginFail };
@@ -216,34 +192,32 @@ export function createAccountService(deps: AccountServiceDeps) {
         const { identityToken, givenName, familyName } = outcome.credential;
         if (!identityToken) return { ok: false, error: strings().appleLoginFail };
         const name = await appleDisplayName(givenName, familyName);
-        const reply = await post('/app_apple_login.php', { identity_token: identityToken, name });
+        const reply = await api.appleLogin({ identity_token: identityToken, name });
         return signInFrom(reply, strings().appleLoginFail);
       } catch {
         return { ok: false, error: strings().appleLoginFail };
       }
     },
 
-    sendForgotCode: (email: string) => action('/app_send_code.php', { email }),
+    sendForgotCode: (email: string) => action(() => api.sendResetCode({ email })),
 
     resetPasswordByCode: (email: string, code: string, new_password: string) =>
-      action('/app_reset_password.php', { email, code, new_password }),
+      action(() => api.resetPassword({ email, code, new_password })),
 
     async deleteAccount(): Promise<ActionResult> {
       const params = authParams();
       if (!params) return { ok: false, msg: strings().loginRequired };
-      let reply: Reply;
+      let reply: AccountReply;
       try {
-        reply = replyOf(await post('/app_delete_account.php', { ...params }));
+        reply = await api.deleteAccount(params);
       } catch {
         return { ok: false, msg: strings().networkError };
       }
-      if (!succeeded(reply)) {
-        return { ok: false, msg: messageOf(reply) || strings().deleteAccountFail };
-      }
+      if (!reply.ok) return { ok: false, msg: reply.msg || strings().deleteAccountFail };
       auth.getState().clearUser();
       bookcase.getState().clearBookcase();
       bookcase.getState().clearHistory();
-      return { ok: true, msg: messageOf(reply) || strings().deleteAccountSuccess };
+      return { ok: true, msg: reply.msg || strings().deleteAccountSuccess };
     },
 
     async logout(): Promise<void> {
@@ -259,20 +233,15 @@ export function createAccountService(deps: AccountServiceDeps) {
     async fetchServerBookcase(): Promise<ServerBookcaseItem[] | null> {
       const params = authParams();
       if (!params) return null;
-      let reply: Reply;
       try {
-        reply = replyOf(await post('/app_bookcase.php', { ...params }));
+        return (await api.getBookcase(params)).list;
       } catch {
         return null;
       }
-      const list = reply.list;
-      if (!Array.isArray(list)) return [];
-      return list.filter(
-        (item): item is ServerBookcaseItem => item !== null && typeof item === 'object',
-      );
     },
 
-    serverDelBookcase: (articleid: Id) => shelfCall('/app_bookcase_del.php', { articleid }),
+    serverDelBookcase: (articleid: Id) =>
+      shelfCall((account) => api.removeFromBookcase(account, articleid)),
   };
 }
 

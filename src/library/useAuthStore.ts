@@ -3,17 +3,11 @@
 import { create } from 'zustand';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { PERSISTED_KEYS, persistAfterLoad, plainJsonStorage } from '../foundation';
+import { isId, PERSISTED_KEYS, persistAfterLoad, plainJsonStorage } from '../foundation';
 import { keyValueStore, secureStore, type KeyValueStore, type SecureStore } from '../platform';
+import type { AuthUser } from '../services';
 
-export interface AuthUser {
-  /** as the service returns it */
-  userid: string | number;
-  username: string;
-  token: string;
-  /** 3 when the service gives none */
-  groupid: string | number;
-}
+export type { AuthUser } from '../services';
 
 export interface AuthState {
   user: AuthUser | null;
@@ -31,13 +25,10 @@ type StoredUser = Omit<AuthUser, 'token'>;
 /** Name of the token in the secure store. */
 export const AUTH_TOKEN_SECRET = 'auth_token';
 
-const isUserId = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
 function storedUser(value: unknown): StoredUser | null {
   if (value === null || typeof value !== 'object') return null;
   const u = value as Partial<Record<keyof StoredUser, unknown>>;
-  if (!isUserId(u.userid) || typeof u.username !== 'string') return null;
+  if (!isId(u.userid) || typeof u.username !== 'string') return null;
   const groupid = typeof u.groupid === 'string' || typeof u.groupid === 'number' ? u.groupid : 3;
   return { userid: u.userid, username: u.username, groupid };
 }

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../platform';
 import {
   createApi,
   createApiClient,
+  createApiRequest,
   REQUEST_TIMEOUT_MS,
   RETRY_DELAY_MS,
   type Api,
@@ -113,7 +114,13 @@ describe('the wire request', () => {
   });
 
   it('keeps every request on the configured service', async () => {
-    await client().post('http://example.invalid/app_login.php', { username: 'u' });
+    const request = createApiRequest({
+      baseUrl: server.baseUrl,
+      apiKey: KEY,
+      language: () => 'ft',
+      clock: systemClock,
+    });
+    await request('http://example.invalid/app_login.php', { username: 'u' });
     expect(server.requests[0].path).toBe('/json/http://example.invalid/app_login.php');
   });
 });
@@ -162,10 +169,45 @@ describe('the endpoint table', () => {
     ['getSuggest', (a) => a.getSuggest({ searchkey: 's' }), '/api_suggest.php', { searchkey: 's' }],
     ['trackVisit', (a) => a.trackVisit(7), '/api_articlevisit.php', { articleid: 7 }],
     [
-      'post',
-      (a) => a.post('/app_login.php', { username: 'u', password: 'p' }),
+      'login',
+      (a) => a.login({ username: 'u', password: 'p' }),
       '/app_login.php',
       { username: 'u', password: 'p' },
+    ],
+    [
+      'appleLogin',
+      (a) => a.appleLogin({ identity_token: 't', name: 'n' }),
+      '/app_apple_login.php',
+      { identity_token: 't', name: 'n' },
+    ],
+    [
+      'getBookcase',
+      (a) => a.getBookcase({ app_userid: 3, app_token: 'k' }),
+      '/app_bookcase.php',
+      { app_userid: 3, app_token: 'k' },
+    ],
+    [
+      'addToBookcase',
+      (a) =>
+        a.addToBookcase(
+          { app_userid: 3, app_token: 'k' },
+          { articleid: 7, articlename: 'a', chapterid: 9, chaptername: 'c' },
+        ),
+      '/app_bookcase_add.php',
+      {
+        app_userid: 3,
+        app_token: 'k',
+        articleid: 7,
+        articlename: 'a',
+        chapterid: 9,
+        chaptername: 'c',
+      },
+    ],
+    [
+      'removeFromBookcase',
+      (a) => a.removeFromBookcase({ app_userid: 3, app_token: 'k' }, 7),
+      '/app_bookcase_del.php',
+      { app_userid: 3, app_token: 'k', articleid: 7 },
     ],
   ])('%s', async (_, call, path, fields) => {
     await call(api);

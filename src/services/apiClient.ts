@@ -4,6 +4,15 @@ import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResp
 
 import type { Language, Id } from '../foundation';
 import type { Clock } from '../platform';
+import {
+  parseAccountReply,
+  parseBookcaseReply,
+  parseSignInReply,
+  type AccountParams,
+  type AccountReply,
+  type BookcaseReply,
+  type SignInReply,
+} from './accountReplies';
 import { formBody, signedFields, signRequest, type Fields } from './signing';
 import { SignatureRejectedError, TransportError } from './transportErrors';
 
@@ -148,7 +157,18 @@ export interface ChapterReport {
   content: string;
 }
 
-/** The endpoint table. Replies are whatever the service sent; their readers check the shapes. */
+/** A book as the account bookcase stores it. */
+export interface ShelfBook {
+  articleid: Id;
+  articlename: string;
+  chapterid: Id;
+  chaptername: string;
+}
+
+/**
+ * The endpoint table. Content replies are whatever the service sent, and their readers check the
+ * shapes; account replies arrive read into their records.
+ */
 export interface Api {
   getOther(): Promise<unknown>;
   getCommend(): Promise<unknown>;
@@ -165,7 +185,20 @@ export interface Api {
   getSuggest(fields: { searchkey: string }): Promise<unknown>;
   trackVisit(articleid: Id): Promise<unknown>;
   submitReport(report: ChapterReport): Promise<unknown>;
-  post(path: string, fields?: Fields): Promise<unknown>;
+  login(fields: { username: string; password: string }): Promise<SignInReply>;
+  register(fields: { username: string; password: string; email: string }): Promise<SignInReply>;
+  googleLogin(fields: { id_token: string }): Promise<SignInReply>;
+  appleLogin(fields: { identity_token: string; name: string }): Promise<SignInReply>;
+  sendResetCode(fields: { email: string }): Promise<AccountReply>;
+  resetPassword(fields: {
+    email: string;
+    code: string;
+    new_password: string;
+  }): Promise<AccountReply>;
+  deleteAccount(account: AccountParams): Promise<AccountReply>;
+  getBookcase(account: AccountParams): Promise<BookcaseReply>;
+  addToBookcase(account: AccountParams, book: ShelfBook): Promise<AccountReply>;
+  removeFromBookcase(account: AccountParams, articleid: Id): Promise<AccountReply>;
 }
 
 export function createApi(request: ApiRequest): Api {
@@ -193,7 +226,19 @@ export function createApi(request: ApiRequest): Api {
         reptype: r.reptype,
         content: r.content,
       }),
-    post: (path, fields) => request(path, fields),
+    login: (f) => request('/app_login.php', { ...f }).then(parseSignInReply),
+    register: (f) => request('/app_register.php', { ...f }).then(parseSignInReply),
+    googleLogin: (f) => request('/app_google_login.php', { ...f }).then(parseSignInReply),
+    appleLogin: (f) => request('/app_apple_login.php', { ...f }).then(parseSignInReply),
+    sendResetCode: (f) => request('/app_send_code.php', { ...f }).then(parseAccountReply),
+    resetPassword: (f) => request('/app_reset_password.php', { ...f }).then(parseAccountReply),
+    deleteAccount: (account) =>
+      request('/app_delete_account.php', { ...account }).then(parseAccountReply),
+    getBookcase: (account) => request('/app_bookcase.php', { ...account }).then(parseBookcaseReply),
+    addToBookcase: (account, book) =>
+      request('/app_bookcase_add.php', { ...account, ...book }).then(parseAccountReply),
+    removeFromBookcase: (account, articleid) =>
+      request('/app_bookcase_del.php', { ...account, articleid }).then(parseAccountReply),
   };
 }
 

@@ -10,6 +10,7 @@ export {
   type ApiRequest,
   type AuthorFields,
   type ChapterReport,
+  type ShelfBook,
   type ClassListFields,
   type TagListFields,
 } from './apiClient';
@@ -34,3 +35,14 @@ export {
   textOf,
   type JsonRecord,
 } from './replyFields';
+export {
+  parseAccountReply,
+  parseBookcaseReply,
+  parseSignInReply,
+  type AccountParams,
+  type AccountReply,
+  type AuthUser,
+  type BookcaseReply,
+  type ServerBookcaseItem,
+  type SignInReply,
+} from './accountReplies';

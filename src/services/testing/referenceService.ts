@@ -8,7 +8,7 @@ import {
 } from '../../../server/src/testServer';
 import type { Language } from '../../foundation';
 import { systemClock } from '../../platform';
-import { createApiClient, type Api } from '../apiClient';
+import { createApi, createApiRequest, type Api, type ApiRequest } from '../apiClient';
 
 export type { TestServer } from '../../../server/src/testServer';
 
@@ -17,6 +17,8 @@ export interface ReferenceService {
   readonly server: TestServer;
   /** A client asking in the script that `language` names when each request is signed. */
   client(language?: () => Language): Api;
+  /** The signed transport under such a client, for tests that watch each request. */
+  request(language?: () => Language): ApiRequest;
 }
 
 /**
@@ -43,13 +45,17 @@ export function referenceServiceForFile(
     get server() {
       return server();
     },
-    client: (language = () => 'ft') =>
-      createApiClient({
-        baseUrl: server().baseUrl,
-        apiKey: server().apiKey,
-        language,
-        clock: systemClock,
-        userAgent: null,
-      }),
+    request,
+    client: (language) => createApi(request(language)),
   };
+
+  function request(language: () => Language = () => 'ft'): ApiRequest {
+    return createApiRequest({
+      baseUrl: server().baseUrl,
+      apiKey: server().apiKey,
+      language,
+      clock: systemClock,
+      userAgent: null,
+    });
+  }
 }

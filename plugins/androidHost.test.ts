@@ -30,6 +30,21 @@ const SKIPPED = new Set([
 
 let copy: string;
 let output: string;
+let linkedModules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+
+function inCopy(...command: string[]) {
+  return promisify(execFile)('npx', command, {
+    cwd: copy,
+    timeout: 60_000,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: ADMOB_APP_ID,
+    },
+  });
+}
 
 function hostFile(path: string): string {
   return readFileSync(join(copy, 'android', path), 'utf8');
@@ -65,22 +80,13 @@ beforeAll(async () => {
     filter: (source) => !SKIPPED.has(relative(projectRoot, source).split(sep)[0]),
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  const { stdout, stderr } = await promisify(execFile)(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: copy,
-      timeout: 60_000,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: ADMOB_APP_ID,
-      },
-    },
-  );
-  output = stdout + stderr;
+  const [prebuild, autolinking] = await Promise.all([
+    inCopy('expo', 'prebuild', '--platform', 'android', '--no-install'),
+    // What the Gradle build links in besides the libraries in node_modules.
+    inCopy('expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'),
+  ]);
+  output = prebuild.stdout + prebuild.stderr;
+  linkedModules = JSON.parse(autolinking.stdout).modules;
 }, 90_000);
 
 afterAll(() => {
@@ -132,5 +138,22 @@ it('follows the system dark setting', () => {
   );
   expect(hostFile('app/src/main/res/values/styles.xml')).toMatch(
     /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\./,
+  );
+});
+
+it('starts the package a hot update installed, else the built-in one', () => {
+  const host = hostFile('app/src/main/java/com/mochuan/reader/MainApplication.kt');
+  expect(host).toMatch(/^import com\.mochuan\.launcher\.HotBundle$/m);
+  expect(host).toMatch(
+    /ExpoReactHostFactory\.getDefaultReactHost\(\s*jsBundleFilePath = HotBundle\.path\(applicationContext\),/,
+  );
+  const launcher = readFileSync(
+    join(copy, 'modules/app-launcher/android/src/main/java/com/mochuan/launcher/HotBundle.kt'),
+    'utf8',
+  );
+  expect(launcher).toContain('const val FILE_NAME = "darozav_hot.bundle"');
+  const linked = linkedModules.find((module) => module.packageName === 'app-launcher');
+  expect(linked?.projects.flatMap((project) => project.modules)).toContainEqual(
+    expect.objectContaining({ classifier: 'com.mochuan.launcher.AppLauncherModule' }),
   );
 });

@@ -103,6 +103,12 @@ it('generates the host without a warning', () => {
   expect(lines.filter((line) => /»|warn|install/i.test(line))).toEqual([]);
 });
 
+it('gives Expo no folder to take for an Expo Router root', () => {
+  // The app navigates with React Navigation; Expo's tools announce any src/app as a router root.
+  expect(output).not.toContain('root directory for Expo Router');
+  expect(existsSync(join(projectRoot, 'src/app'))).toBe(false);
+});
+
 it('builds the app under its package id', () => {
   const gradle = hostFile('app/build.gradle');
   expect(gradle).toMatch(/applicationId ['"]com\.mochuan\.reader['"]/);

@@ -16,9 +16,11 @@ class AppLauncherModule : Module() {
       val context = appContext.currentActivity
         ?: appContext.reactContext
         ?: throw Exceptions.ReactContextLost()
-      val launch = context.packageManager.getLaunchIntentForPackage(context.packageName)
+      val launchActivity = context.packageManager
+        .getLaunchIntentForPackage(context.packageName)
+        ?.component
         ?: throw CodedException(message = "The app has no launch activity")
-      context.startActivity(Intent.makeRestartActivityTask(launch.component))
+      context.startActivity(Intent.makeRestartActivityTask(launchActivity))
       Runtime.getRuntime().exit(0)
     }
   }

@@ -12,6 +12,19 @@ object HotBundle {
 
   /** Path of the installed package, or null to start the built-in one. */
   @JvmStatic
-  fun path(context: Context): String? =
-    File(context.filesDir, FILE_NAME).takeIf { it.isFile && it.length() > 0 }?.absolutePath
+  fun path(context: Context): String? {
+    val bundle = File(context.filesDir, FILE_NAME)
+    if (!bundle.isFile || bundle.length() == 0L) return null
+    // The document directory outlives an update from the store: a package downloaded before the
+    // app was last installed or updated was built for the earlier store version, and the new app
+    // starts with its own package instead.
+    if (bundle.lastModified() < appUpdatedAt(context)) {
+      bundle.delete()
+      return null
+    }
+    return bundle.absolutePath
+  }
+
+  private fun appUpdatedAt(context: Context): Long =
+    context.packageManager.getPackageInfo(context.packageName, 0).lastUpdateTime
 }

@@ -21,5 +21,11 @@ module.exports = {
       // jose ships only ES modules
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
+    {
+      displayName: 'android host',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

@@ -48,6 +48,8 @@ export {
 } from './nativeAd';
 export { KeepAwakeGuard } from './KeepAwakeGuard';
 export { shareText } from './share';
+export { restartProcess } from './processRestart';
+export { serveAssetsFromApp } from './bundleAssets';
 export { BlurBackdrop, BlurTarget, type BlurBackdropProps, type BlurTargetProps } from './blur';
 export {
   TextLayoutProbe,

@@ -1,0 +1,2 @@
+// The web build's assets are served beside the page whichever package runs.
+export function serveAssetsFromApp(): void {}

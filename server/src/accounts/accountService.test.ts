@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createIdTokenIssuer, type IdTokenIssuer } from '../../test/idTokenIssuer';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Db } from '../sqlite';
 import {
   createAccountService,
   DEFAULT_ACCOUNT_SETTINGS,

@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/database';
+import { openDatabase } from '../sqlite';
 import { createAccountService, DEFAULT_ACCOUNT_SETTINGS } from './accountService';
 import { createAccountStore } from './accountStore';
 import { createBookcaseService, type BookSummary } from './bookcaseService';

@@ -1,4 +1,4 @@
-import { migrate, openDatabase } from '../db/database';
+import { migrate, openDatabase } from '../sqlite';
 import { ACCOUNT_MIGRATIONS } from './migrations';
 
 describe('account e-mail proof migration', () => {

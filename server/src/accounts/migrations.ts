@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../sqlite';
 
 // Account data. Versions 100-199 belong to this area so that areas can add migrations
 // independently of one another.

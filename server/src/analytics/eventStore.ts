@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../sqlite';
 import type { AnalyticsEvent } from './uploadValidation';
 
 export type StoredEvent = {

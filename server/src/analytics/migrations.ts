@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../sqlite';
 
 // Versions 200-299 belong to analytics.
 export const ANALYTICS_MIGRATIONS: Migration[] = [

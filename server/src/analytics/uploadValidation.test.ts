@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/database';
+import { openDatabase } from '../sqlite';
 import { createEventStore } from './eventStore';
 import { ANALYTICS_MIGRATIONS } from './migrations';
 import { checkUpload, MAX_EVENTS_PER_UPLOAD } from './uploadValidation';

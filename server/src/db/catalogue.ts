@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Script } from '../text/scripts';
-import type { Db } from './database';
+import type { Db } from '../sqlite';
 
 export interface CategoryRow {
   id: number;

@@ -1,10 +1,11 @@
 // The service's store: one SQLite database, reached only through these modules.
+import { openDatabase, type Db } from '../sqlite';
 import { createCatalogue } from './catalogue';
-import { openDatabase, type Db } from './database';
+import { MIGRATIONS } from './migrations';
 import { createReports } from './reports';
 
-export { openDatabase, migrate, type Db } from './database';
-export { MIGRATIONS, type Migration } from './migrations';
+export { openDatabase, migrate, type Db, type Migration } from '../sqlite';
+export { MIGRATIONS } from './migrations';
 export * from './catalogue';
 export * from './reports';
 
@@ -19,5 +20,5 @@ export function createStore(db: Db, now: () => number) {
 export type Store = ReturnType<typeof createStore>;
 
 export function openStore(file: string, now: () => number): Store {
-  return createStore(openDatabase(file), now);
+  return createStore(openDatabase(file, MIGRATIONS), now);
 }

@@ -2,12 +2,7 @@
 // change the schema by appending a migration. SQL stays portable except where marked.
 import { ACCOUNT_MIGRATIONS } from '../accounts';
 import { ANALYTICS_MIGRATIONS } from '../analytics';
-
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+import type { Migration } from '../sqlite';
 
 export const MIGRATIONS: Migration[] = [
   {

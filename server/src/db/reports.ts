@@ -1,5 +1,5 @@
 // Chapter error reports sent by readers.
-import type { Db } from './database';
+import type { Db } from '../sqlite';
 
 export interface NewReport {
   bookId: number;

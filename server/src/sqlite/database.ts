@@ -1,13 +1,18 @@
-// Opens the SQLite store and brings its schema up to date.
+// Opens an SQLite database and brings its schema up to date. Each area of the service owns its
+// migrations; this module knows none of them, so every area can build on it.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { MIGRATIONS, type Migration } from './migrations';
-
 export type Db = Database.Database;
 
-export function openDatabase(file: string, migrations: Migration[] = MIGRATIONS): Db {
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export function openDatabase(file: string, migrations: Migration[]): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

@@ -1,0 +1,1 @@
+export { migrate, openDatabase, type Db, type Migration } from './database';

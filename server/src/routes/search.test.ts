@@ -88,6 +88,17 @@ describe('/api_search.php', () => {
     },
   );
 
+  it.each([
+    ['inside a long term', '青燈\u0000渡', () => [qingdeng]],
+    ['at the start of a term', '\u0000霧港來信', () => [wugang]],
+    ['inside a short term', '鳶\u0000', () => [zhiyuan]],
+    ['beside other control characters', '山中\u0001\u001f\u007f不記年', () => [shanzhong]],
+  ] as const)('ignores a NUL or control character %s', async (_label, searchkey, expected) => {
+    expect(ids(await ft.search({ searchkey }))).toEqual(expected());
+    const suggested = (await ft.getSuggest({ searchkey })) as { suggestions: Item[] };
+    expect(ids(suggested.suggestions)).toEqual(expected());
+  });
+
   it('finds nothing for a term in no title or author', async () => {
     expect(await ft.search({ searchkey: '不存在的書名' })).toEqual([]);
   });

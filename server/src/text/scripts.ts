@@ -52,12 +52,16 @@ export function warmUpConverters(): void {
   converterTo('jt');
 }
 
+/** Control characters other than white space: never part of a name, and a NUL ends an FTS query. */
+const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
+
 /**
  * The key under which titles, authors, tags and categories are matched: simplified script,
- * compatibility forms unified (full-width letters), lower case, white space collapsed.
+ * compatibility forms unified (full-width letters), lower case, white space collapsed, control
+ * characters dropped.
  */
 export function foldKey(text: string): string {
-  const simplified = converterTo('jt')(text.normalize('NFKC'));
+  const simplified = converterTo('jt')(text.normalize('NFKC').replace(CONTROL, ''));
   return simplified.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 

@@ -32,7 +32,9 @@ options of every command (also from the environment):
   --tts-cache-mb N (MOCHUAN_TTS_CACHE_MB, default 256; the oldest audio goes beyond it)
   --tts-max-chars N (MOCHUAN_TTS_MAX_CHARS)   --tts-concurrency N (MOCHUAN_TTS_CONCURRENCY)
   --update-manifest FILE (MOCHUAN_UPDATE_MANIFEST; none: nothing to update)
-  --analytics-key KEY (MOCHUAN_ANALYTICS_KEY)`;
+  --analytics-key KEY (MOCHUAN_ANALYTICS_KEY)
+  --analytics-max-events N (MOCHUAN_ANALYTICS_MAX_EVENTS, default 100000)
+  --analytics-days N (MOCHUAN_ANALYTICS_DAYS, default 90; older events are dropped)`;
 
 const SWITCHES = new Set(['seed-if-empty', 'finished', 'help']);
 const COMMAND_FLAGS = new Set([

@@ -3,6 +3,12 @@ import { join, resolve } from 'node:path';
 
 import defaults from '../../config/defaults.json';
 import { DEFAULT_ACCOUNT_SETTINGS, type AccountSettings } from './accounts';
+import {
+  DEFAULT_EVENT_RETENTION,
+  DEFAULT_UPLOAD_LIMITS,
+  type EventRetention,
+  type UploadLimits,
+} from './analytics';
 
 export interface ServerConfig {
   host: string;
@@ -54,6 +60,10 @@ export interface ServerConfig {
   updateManifest: string | null;
   /** Project key the analytics collector accepts. */
   analyticsApiKey: string;
+  /** Events the collector accepts per device and per address. */
+  analyticsLimits: UploadLimits;
+  /** Events it keeps, by number and by age. */
+  analyticsRetention: EventRetention;
 }
 
 export type ServerOptions = Partial<ServerConfig>;
@@ -64,6 +74,7 @@ export const DEFAULT_GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_APPLE_JWKS = 'https://appleid.apple.com/auth/keys';
 const DEFAULT_TTS_CACHE_MB = 256;
 const MEGABYTE = 1024 * 1024;
+const DAY_MS = 24 * 3600_000;
 
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   const dataDir = resolve(options.dataDir ?? 'data');
@@ -97,6 +108,8 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     ttsTimeoutMs: options.ttsTimeoutMs ?? 20_000,
     updateManifest: options.updateManifest ? resolve(options.updateManifest) : null,
     analyticsApiKey: options.analyticsApiKey ?? defaults.analyticsApiKey,
+    analyticsLimits: options.analyticsLimits ?? DEFAULT_UPLOAD_LIMITS,
+    analyticsRetention: options.analyticsRetention ?? DEFAULT_EVENT_RETENTION,
   };
 }
 
@@ -188,6 +201,24 @@ const SETTINGS: Setting[] = [
     flag: 'analytics-key',
     env: 'MOCHUAN_ANALYTICS_KEY',
     apply: (o, v) => (o.analyticsApiKey = v),
+  },
+  {
+    flag: 'analytics-max-events',
+    env: 'MOCHUAN_ANALYTICS_MAX_EVENTS',
+    apply: (o, v) =>
+      (o.analyticsRetention = {
+        ...(o.analyticsRetention ?? DEFAULT_EVENT_RETENTION),
+        maxEvents: parseInteger('analytics max events', v, 1, 1_000_000_000),
+      }),
+  },
+  {
+    flag: 'analytics-days',
+    env: 'MOCHUAN_ANALYTICS_DAYS',
+    apply: (o, v) =>
+      (o.analyticsRetention = {
+        ...(o.analyticsRetention ?? DEFAULT_EVENT_RETENTION),
+        maxAgeMs: parseInteger('analytics days', v, 1, 3650) * DAY_MS,
+      }),
   },
 ];
 

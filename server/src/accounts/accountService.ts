@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
+import { createRateLimiter, type RateLimit } from '../limits';
 import type { Script } from '../text/scripts';
 import {
   DuplicateAccountError,
@@ -11,7 +12,6 @@ import type { IdTokenVerifier, VerifiedIdentity } from './idTokens';
 import type { MailTransport } from './mailTransport';
 import { resetCodeMail, type MessageKey } from './messages';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
-import { createRateLimiter, type RateLimit } from './rateLimiter';
 import { digestSecret, newAccountToken, newResetCode } from './secrets';
 
 export type AccountSettings = {

@@ -12,7 +12,19 @@ export type StoredEvent = {
 
 export type EventStore = ReturnType<typeof createEventStore>;
 
-export function createEventStore(db: Db, now: () => number) {
+/** How much the store keeps: the oldest events go first beyond either bound. */
+export type EventRetention = { maxEvents: number; maxAgeMs: number };
+
+export const DEFAULT_EVENT_RETENTION: EventRetention = {
+  maxEvents: 100_000,
+  maxAgeMs: 90 * 24 * 3600_000,
+};
+
+export function createEventStore(
+  db: Db,
+  now: () => number,
+  retention: EventRetention = DEFAULT_EVENT_RETENTION,
+) {
   const insert = db.prepare(
     `INSERT INTO analytics_events (received_at, event_type, device_id, user_id, session_id,
        event_time, payload) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -22,6 +34,11 @@ export function createEventStore(db: Db, now: () => number) {
      FROM analytics_events ORDER BY id DESC LIMIT ?`,
   );
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM analytics_events').pluck();
+  // Rows are only ever removed oldest first, so the newest `maxEvents` ids are contiguous.
+  const dropBeyondCount = db.prepare<[number]>(
+    'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
+  );
+  const dropOlderThan = db.prepare<[number]>('DELETE FROM analytics_events WHERE received_at < ?');
 
   return {
     /** Stores the batch in one transaction: all of it or none. */
@@ -38,6 +55,8 @@ export function createEventStore(db: Db, now: () => number) {
           JSON.stringify(e),
         );
       }
+      dropBeyondCount.run(retention.maxEvents);
+      dropOlderThan.run(t - retention.maxAgeMs);
       return events.length;
     }),
     /** The newest events, newest first. */

@@ -19,4 +19,9 @@ export const ANALYTICS_MIGRATIONS: Migration[] = [
       CREATE INDEX analytics_events_type_time ON analytics_events (event_type, event_time);
     `,
   },
+  {
+    version: 201,
+    name: 'analytics events by age',
+    sql: 'CREATE INDEX analytics_events_received ON analytics_events (received_at);',
+  },
 ];

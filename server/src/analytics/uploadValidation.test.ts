@@ -1,7 +1,19 @@
 import { openDatabase } from '../sqlite';
 import { createEventStore } from './eventStore';
 import { ANALYTICS_MIGRATIONS } from './migrations';
-import { checkUpload, MAX_EVENTS_PER_UPLOAD } from './uploadValidation';
+import {
+  checkUpload,
+  MAX_EVENT_VALUES,
+  MAX_EVENTS_PER_UPLOAD,
+  MAX_PROPERTY_DEPTH,
+} from './uploadValidation';
+
+/** A record nested `levels` deep: {a: {a: ... {a: 1}}}. */
+function nested(levels: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return value;
+}
 
 const KEY = '0123456789abcdef0123456789abcde';
 const event = (extra: Record<string, unknown> = {}) => ({
@@ -33,6 +45,14 @@ describe('analytics upload check', () => {
       received_at: 42,
     });
     expect(JSON.parse(store.recent(1)[0].payload)).toEqual(body.events[1]);
+  });
+
+  it('accepts properties nested as deep as allowed', () => {
+    const body = {
+      api_key: KEY,
+      events: [event({ event_properties: nested(MAX_PROPERTY_DEPTH) })],
+    };
+    expect(checkUpload(body, KEY).ok).toBe(true);
   });
 
   it('accepts an event that names a user instead of a device', () => {
@@ -87,6 +107,29 @@ describe('analytics upload check', () => {
           event: [3],
         },
       },
+    ],
+    [
+      'properties nested thousands of levels deep',
+      { api_key: KEY, events: [event(), event({ event_properties: nested(5000) })] },
+      { events_with_invalid_fields: { event_properties: [1] } },
+    ],
+    [
+      'properties one level deeper than allowed',
+      { api_key: KEY, events: [event({ user_properties: nested(MAX_PROPERTY_DEPTH + 1) })] },
+      { events_with_invalid_fields: { user_properties: [0] } },
+    ],
+    [
+      'an unknown field nested deep',
+      { api_key: KEY, events: [event({ groups: [nested(MAX_PROPERTY_DEPTH)] })] },
+      { events_with_invalid_fields: { groups: [0] } },
+    ],
+    [
+      'an event with more values than allowed',
+      {
+        api_key: KEY,
+        events: [event({ event_properties: { list: Array(MAX_EVENT_VALUES).fill(0) } })],
+      },
+      { events_with_invalid_fields: { event_properties: [0] } },
     ],
   ])('refuses %s with a reason', (_, body, expected) => {
     const check = checkUpload(body, KEY);

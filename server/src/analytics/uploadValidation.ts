@@ -46,6 +46,26 @@ const OPTIONAL_FIELDS: Record<string, (v: unknown) => boolean> = {
   user_properties: isRecord,
 };
 
+/** Levels of nesting below an event's own fields, and values in one event, that are kept. */
+export const MAX_PROPERTY_DEPTH = 8;
+export const MAX_EVENT_VALUES = 1000;
+
+/**
+ * Whether a field's value nests no deeper than the bound and holds no more values than allowed.
+ * Walked with an explicit stack: a hostile upload may nest thousands of levels deep.
+ */
+function withinShape(value: unknown, budget: { values: number }): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (--budget.values < 0) return false;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= MAX_PROPERTY_DEPTH) return false;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 const refuse = (refusal: Omit<UploadRefusal, 'code'>): UploadCheck => ({
   ok: false,
   refusal: { code: 400, ...refusal },
@@ -92,6 +112,13 @@ export function checkUpload(body: unknown, apiKey: string): UploadCheck {
 
     for (const [field, valid] of Object.entries(OPTIONAL_FIELDS)) {
       if (event[field] !== undefined && !valid(event[field])) add(invalid, field, i);
+    }
+    const budget = { values: MAX_EVENT_VALUES };
+    for (const [field, value] of Object.entries(event)) {
+      if (!withinShape(value, budget)) {
+        add(invalid, field, i);
+        break;
+      }
     }
   });
 

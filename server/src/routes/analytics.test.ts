@@ -68,3 +68,74 @@ describe('analytics collector', () => {
     expect(stored()).toBe(before);
   });
 });
+
+describe('analytics collector under hostile uploads', () => {
+  let limited: TestServer;
+  const DEVICE_LIMIT = 5;
+  const ADDRESS_LIMIT = 12;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      seed: false,
+      analyticsLimits: {
+        perDevice: { limit: DEVICE_LIMIT, windowMs: 60_000 },
+        perAddress: { limit: ADDRESS_LIMIT, windowMs: 60_000 },
+      },
+      analyticsRetention: { maxEvents: 8, maxAgeMs: 3600_000 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const send = (events: unknown[]) =>
+    fetch(`${limited.baseUrl}/2/httpapi`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ api_key: defaults.analyticsApiKey, events }),
+    });
+  const onDevice = (device: string, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ...event(i), device_id: device }));
+  const storedIn = (s: TestServer) =>
+    s.app.library.store.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as {
+      n: number;
+    };
+
+  it('refuses properties nested thousands of levels deep with 400, not a failure', async () => {
+    // Written as text: the test's own JSON writer would overflow as the store's did.
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const first = JSON.stringify({ api_key: defaults.analyticsApiKey, events: [event(1)] });
+    const before = stored();
+    const res = await upload(
+      first.replace(/"event_properties":\{[^}]*\}/, `"event_properties":${deep}`),
+    );
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({
+      events_with_invalid_fields: { event_properties: [0] },
+    });
+    expect(stored()).toBe(before);
+  });
+
+  it('throttles a device past its allowance and an address past its own, whole uploads at a time', async () => {
+    expect((await send(onDevice('device-aaaa', DEVICE_LIMIT - 1))).status).toBe(200);
+    const over = await send(onDevice('device-aaaa', 2));
+    expect(over.status).toBe(429);
+    expect(await over.json()).toMatchObject({
+      code: 429,
+      throttled_devices: { 'device-aaaa': 2 },
+    });
+    // Fresh device ids are free to make, so the address bounds them all.
+    expect((await send(onDevice('device-bbbb', DEVICE_LIMIT))).status).toBe(200);
+    const fromAddress = await send(onDevice('device-cccc', ADDRESS_LIMIT - 2 * DEVICE_LIMIT + 3));
+    expect(fromAddress.status).toBe(429);
+    expect((await send(onDevice('device-dddd', 1))).status).toBe(200);
+  });
+
+  it('keeps only the newest events beyond its bound', () => {
+    const { db } = limited.app.library.store;
+    const newest = db.prepare('SELECT MAX(id) AS id FROM analytics_events').get() as {
+      id: number;
+    };
+    expect(storedIn(limited).n).toBe(8);
+    expect(
+      db.prepare('SELECT MIN(id) AS id FROM analytics_events').get() as { id: number },
+    ).toEqual({ id: newest.id - 7 });
+  });
+});

@@ -2,7 +2,7 @@
 // app's uploads need no change whether they go to Amplitude or to this service.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { checkUpload, createEventStore } from '../analytics';
+import { checkUpload, createEventStore, createUploadLimiter } from '../analytics';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 
@@ -12,7 +12,8 @@ export const COLLECTOR_PATH = '/2/httpapi';
 const UPLOAD_LIMIT_BYTES = 1024 * 1024;
 
 export function registerAnalytics(app: FastifyInstance, config: ServerConfig, db: Db): void {
-  const events = createEventStore(db, config.now);
+  const events = createEventStore(db, config.now, config.analyticsRetention);
+  const admit = createUploadLimiter(config.analyticsLimits, config.now);
   app.post(
     COLLECTOR_PATH,
     {
@@ -33,6 +34,9 @@ export function registerAnalytics(app: FastifyInstance, config: ServerConfig, db
     async (request, reply) => {
       const check = checkUpload(request.body, config.analyticsApiKey);
       if (!check.ok) return reply.code(400).send(check.refusal);
+      // The collector's key ships inside the app, so it proves nothing about the sender.
+      const throttled = admit(check.events, request.ip);
+      if (throttled) return reply.code(429).send(throttled);
       return {
         code: 200,
         events_ingested: events.addAll(check.events),

@@ -41,3 +41,17 @@ describe('rate limiter', () => {
     expect(limiter.isBlocked('a')).toBe(false);
   });
 });
+
+describe('rate limiter amounts', () => {
+  it('counts a batch by its size and tells what remains', () => {
+    const { limiter, advance } = limiterAt(10, 1000);
+    expect(limiter.remaining('a')).toBe(10);
+    limiter.record('a', 7);
+    expect(limiter.remaining('a')).toBe(3);
+    limiter.record('a', 3);
+    expect(limiter.isBlocked('a')).toBe(true);
+    expect(limiter.remaining('a')).toBe(0);
+    advance(1000);
+    expect(limiter.remaining('a')).toBe(10);
+  });
+});

@@ -5,8 +5,10 @@ export type RateLimit = { limit: number; windowMs: number };
 export type RateLimiter = {
   /** True when the key has used up its allowance in the current window. */
   isBlocked(key: string): boolean;
-  /** Counts one attempt against the key. */
-  record(key: string): void;
+  /** What the key may still use in the current window. */
+  remaining(key: string): number;
+  /** Counts one attempt (or `amount` units, e.g. events of a batch) against the key. */
+  record(key: string, amount?: number): void;
   /** Gives back one attempt, for an attempt counted up front that turned out legitimate. */
   forgive(key: string): void;
   /** Forgets the key, e.g. after a successful sign-in. */
@@ -43,11 +45,12 @@ export function createRateLimiter(
 
   return {
     isBlocked: (key) => (current(key)?.count ?? 0) >= limit,
-    record: (key) => {
+    remaining: (key) => Math.max(0, limit - (current(key)?.count ?? 0)),
+    record: (key, amount = 1) => {
       sweep();
       const w = current(key);
-      if (w) w.count += 1;
-      else windows.set(key, { start: now(), count: 1 });
+      if (w) w.count += amount;
+      else windows.set(key, { start: now(), count: amount });
     },
     forgive: (key) => {
       const w = current(key);

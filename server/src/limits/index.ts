@@ -1,0 +1,2 @@
+export { addressKey } from './addressKey';
+export { createRateLimiter, type Clock, type RateLimit, type RateLimiter } from './rateLimiter';

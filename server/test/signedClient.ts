@@ -1,5 +1,7 @@
 // A small signed client for the service's tests: form-encoded POSTs under "/json" that show the
 // HTTP status as well as the decoded reply.
+import { request } from 'node:http';
+
 import { signedFields } from '../src/protocol/signature';
 
 export interface Reply<T = unknown> {
@@ -54,4 +56,39 @@ export async function rawRequest(
   init: RequestInit = {},
 ): Promise<Reply> {
   return decoded(await fetch(`${baseUrl}${path}`, init));
+}
+
+/** Signed posts sent from a loopback address of the caller's choice (127.0.0.2 and so on). */
+export function signedFrom(
+  baseUrl: string,
+  apiKey: string,
+  now: () => number = Date.now,
+): (
+  localAddress: string,
+  path: string,
+  fields?: Record<string, string | number>,
+) => Promise<{ status: number; body: Record<string, unknown> }> {
+  return (localAddress, path, fields = {}) => {
+    const body = new URLSearchParams();
+    for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
+    for (const [name, value] of Object.entries(signedFields(apiKey, now()))) body.set(name, value);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${baseUrl}/json${path}`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body.toString());
+    });
+  };
 }

@@ -88,6 +88,21 @@ export const MIGRATIONS: Migration[] = [
       CREATE VIRTUAL TABLE book_search USING fts5 (title_key, author_key, tokenize = 'trigram');
     `,
   },
+  {
+    version: 2,
+    name: 'daily marks',
+    // Which visitor (a keyed digest of the address, never the address) already counted a visit
+    // to a book or sent a report on a chapter today. Rows of past days are dropped.
+    sql: `
+      CREATE TABLE daily_marks (
+        day INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        subject INTEGER NOT NULL,
+        visitor TEXT NOT NULL,
+        PRIMARY KEY (day, kind, subject, visitor)
+      ) WITHOUT ROWID;
+    `,
+  },
   ...ACCOUNT_MIGRATIONS,
   ...ANALYTICS_MIGRATIONS,
 ];

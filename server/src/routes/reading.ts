@@ -1,14 +1,23 @@
 // Reading: chapter text, visit counting and chapter error reports.
-import { badRequest, MESSAGES, notFound } from '../protocol/errors';
+import { createRateLimiter, createVisitorDigest } from '../limits';
+import { ApiError, badRequest, MESSAGES, notFound } from '../protocol/errors';
 import { chapterReply, missingChapterReply } from '../views/chapters';
 import { JsonText, type EndpointModule } from './context';
 
 const REPORT_TYPES = ['内容错误', '其他问题'] as const;
 const REPORT_TEXT_MAX = 50;
 const NAME_MAX = 100;
+/** Chapters one address may report a day. */
+const REPORTS_PER_DAY = 20;
+const DAY_MS = 24 * 3600_000;
 
 export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => {
-  const { catalogue, reports } = store;
+  const { catalogue, reports, marks } = store;
+  const visitorOf = createVisitorDigest();
+  const reportsByAddress = createRateLimiter(
+    { limit: REPORTS_PER_DAY, windowMs: DAY_MS },
+    config.now,
+  );
   return [
     {
       path: '/api_read.php',
@@ -40,10 +49,12 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
     },
     {
       path: '/api_articlevisit.php',
-      handle: ({ fields }) => {
+      handle: ({ fields, ip }) => {
         const aid = fields.id('articleid');
         if (!catalogue.bookExists(aid)) throw notFound(MESSAGES.bookNotFound);
-        catalogue.recordVisits(aid, config.now());
+        // One visit per book and address a day, so repeated requests cannot climb the rankings.
+        const now = config.now();
+        if (marks.markOnce('visit', aid, visitorOf(ip), now)) catalogue.recordVisits(aid, now);
         return { code: 0 };
       },
     },
@@ -51,7 +62,7 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
       path: '/api_report.php',
       // The report dialog shows the service's reason for a refusal.
       errorsInBody: true,
-      handle: ({ fields, lang }) => {
+      handle: ({ fields, lang, ip }) => {
         const bookId = fields.id('articleid');
         const chapterId = fields.id('chapterid');
         const reptype = fields.oneOf('reptype', REPORT_TYPES);
@@ -64,6 +75,12 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
         }
         const chapter = catalogue.chapter(chapterId);
         if (!chapter || chapter.book_id !== bookId) throw notFound(MESSAGES.chapterNotFound);
+        const thanks = { code: 0, msg: lang === 'ft' ? '感謝回報' : '感谢反馈' };
+        const visitor = visitorOf(ip);
+        if (reportsByAddress.isBlocked(visitor)) throw new ApiError(429, MESSAGES.tooManyReports);
+        // The address's report on this chapter today is on file already.
+        if (!marks.markOnce('report', chapterId, visitor, config.now())) return thanks;
+        reportsByAddress.record(visitor);
         reports.add({
           bookId,
           chapterId,
@@ -73,7 +90,7 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
           content,
           createdAt: Math.floor(config.now() / 1000),
         });
-        return { code: 0, msg: lang === 'ft' ? '感謝回報' : '感谢反馈' };
+        return thanks;
       },
     },
   ];

@@ -47,6 +47,8 @@ describe('chapter headings', () => {
     'CHAPTER XII',
     '序章',
     '番外 春天',
+    '第一章、雨夜',
+    '第七回 誰在門外',
   ])('takes "%s" as a heading', (line) => {
     expect(isChapterHeading(line)).toBe(true);
   });
@@ -57,6 +59,12 @@ describe('chapter headings', () => {
     'Chapters are long',
     '第一個晚上',
     '序章之後的事',
+    '第二回合，他們再次交手。',
+    '第三回合又開始了！',
+    '第一章寫完了嗎？',
+    '第二節課；他遲到了',
+    '番外 他說，還沒完。',
+    'Chapter 3, he said, was the best',
   ])('takes "%s" as prose', (line) => {
     expect(isChapterHeading(line)).toBe(false);
   });
@@ -83,6 +91,16 @@ describe('parseNovel', () => {
     ]);
     expect(chapters[1].content).toBe('她把燈放進水裡，燈順著水走了。\n岸上的人都在看。');
     expect(skippedEmpty).toBe(1);
+  });
+
+  it('keeps a prose line that starts like a heading inside its chapter', () => {
+    const novel = parseNovel(
+      '書名：交手\n第一章 擂台\n第一回合，誰也沒贏。\n第二回合，他們再次交手。\n第二章 散場\n人走了。',
+    );
+    expect(novel.chapters).toEqual([
+      { title: '第一章 擂台', content: '第一回合，誰也沒贏。\n第二回合，他們再次交手。' },
+      { title: '第二章 散場', content: '人走了。' },
+    ]);
   });
 
   it('prefers the hints to what the text says', () => {

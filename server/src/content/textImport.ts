@@ -34,16 +34,25 @@ export function decodeText(bytes: Buffer, encoding?: TextEncoding): string {
 const stripBom = (text: string) => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 
 const NUMERAL = '[0-9０-９零〇一二三四五六七八九十百千萬万两兩]+';
+const SEPARATOR = '[\\s　:：、.．-]';
+/** The number word of a heading, then its title (captured). */
 const HEADINGS = [
-  new RegExp(`^第${NUMERAL}[章回節节卷集篇幕](?:[\\s　:：、.．-]+.*|[^\\s　].*)?$`),
-  /^chapter\s+(?:\d+|[ivxlcdm]+)\b(?:[\s:.\-–—]+.*)?$/i,
-  /^(?:序章|序幕|楔子|引子|尾聲|尾声|終章|终章|後記|后记|番外)(?:[\s　:：、.．-]+.*)?$/,
+  new RegExp(`^第${NUMERAL}[章回節节卷集篇幕](?:${SEPARATOR}+(.*)|([^\\s　].*))?$`),
+  /^chapter\s+(?:\d+|[ivxlcdm]+)\b(?:[\s:.\-–—]+(.*))?$/i,
+  new RegExp(`^(?:序章|序幕|楔子|引子|尾聲|尾声|終章|终章|後記|后记|番外)(?:${SEPARATOR}+(.*))?$`),
 ];
 /** A longer line is prose that happens to start like a heading. */
 const HEADING_MAX = 40;
+/** Punctuation that ends or divides a sentence: a title after the number word has none. */
+const SENTENCE_PUNCTUATION = /[，。；！？…,;!?]/;
 
 export function isChapterHeading(line: string): boolean {
-  return line.length <= HEADING_MAX && HEADINGS.some((re) => re.test(line));
+  if (line.length > HEADING_MAX) return false;
+  return HEADINGS.some((re) => {
+    const match = re.exec(line);
+    const title = match?.[1] ?? match?.[2] ?? '';
+    return match !== null && !SENTENCE_PUNCTUATION.test(title);
+  });
 }
 
 /** White space at either end of a line, the ideographic space and no-break space included. */

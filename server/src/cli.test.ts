@@ -51,6 +51,11 @@ describe('command line', () => {
       expect.stringMatching(/^Imported "河燈小記" by 試寫人: book 5, 4 chapters/),
     );
     expect(books()).toHaveLength(5);
+    expect(await main(['import', FIXTURE, '--category', '短篇', '--data', dir])).toBe(0);
+    expect(log).toHaveBeenLastCalledWith(
+      'Updated "河燈小記" by 試寫人: book 5 held it already; nothing new, all 4 chapters already there, 1 empty headings skipped',
+    );
+    expect(books()).toHaveLength(5);
   });
 
   it('adds a generated book of the size asked for', async () => {
@@ -71,6 +76,7 @@ describe('command line', () => {
     [['generate', '--chapters', 'many'], '--chapters must be a positive whole number'],
     [['fly'], 'unknown command "fly"'],
     [['import', '/no/such/file.txt', '--category', 'x'], 'cannot read /no/such/file.txt'],
+    [['import', FIXTURE, '--category', 'x', '--encoding', 'gb18030'], 'does not read as gb18030'],
   ])('refuses %j with a message and the usage', async (argv, message) => {
     expect(await main(argv)).toBe(2);
     expect(error).toHaveBeenCalledWith(expect.stringContaining(message));

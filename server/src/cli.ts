@@ -131,12 +131,17 @@ function importCommand(args: ParsedArgs) {
       },
       config.now(),
     );
+    const { novel, bookId, chapterIds, chaptersKept } = result;
+    const skipped = novel.skippedEmpty > 0 ? `, ${novel.skippedEmpty} empty headings skipped` : '';
     console.log(
-      `Imported "${result.novel.title}" by ${result.novel.author}: book ${result.bookId}, ` +
-        `${result.chapterIds.length} chapters (${result.script})` +
-        (result.novel.skippedEmpty > 0
-          ? `, ${result.novel.skippedEmpty} empty headings skipped`
-          : ''),
+      result.updated
+        ? `Updated "${novel.title}" by ${novel.author}: book ${bookId} held it already; ` +
+            (chapterIds.length > 0
+              ? `${chapterIds.length} new chapters appended, ${chaptersKept} already there`
+              : `nothing new, all ${chaptersKept} chapters already there`) +
+            skipped
+        : `Imported "${novel.title}" by ${novel.author}: book ${bookId}, ` +
+            `${chapterIds.length} chapters (${result.script})${skipped}`,
     );
   } finally {
     store.db.close();

@@ -34,6 +34,26 @@ describe('decodeText', () => {
   });
 });
 
+describe('decodeText with the wrong encoding', () => {
+  const text = readFileSync(FIXTURE, 'utf8');
+
+  it.each([
+    ['GB18030 bytes read as UTF-8', iconv.encode(text, 'gb18030'), 'utf-8'],
+    ['UTF-16 bytes read as UTF-8', iconv.encode(text, 'utf-16le'), 'utf-8'],
+    ['UTF-8 bytes read as GB18030', Buffer.from(text), 'gb18030'],
+  ] as const)('refuses %s, naming the encoding', (_label, bytes, encoding) => {
+    expect(() => decodeText(bytes, encoding)).toThrow(
+      new RegExp(`does not read as ${encoding}: \\d+% of its characters cannot be decoded`),
+    );
+  });
+
+  it('reads a text with one damaged byte', () => {
+    const bytes = Buffer.from(text);
+    bytes[bytes.indexOf(Buffer.from('岸'))] = 0xff;
+    expect(decodeText(bytes, 'utf-8')).toContain('\uFFFD');
+  });
+});
+
 describe('chapter headings', () => {
   it.each([
     '第一章 雨夜渡口',
@@ -175,6 +195,48 @@ describe('importing a file', () => {
       });
     } finally {
       await server.close();
+    }
+  });
+
+  it('grows the book of the same title and author instead of adding a copy', () => {
+    const first = join(dir, 'novel.txt');
+    writeFileSync(first, readFileSync(FIXTURE));
+    const grown = join(dir, 'novel-2.txt');
+    writeFileSync(grown, `${readFileSync(FIXTURE, 'utf8')}\n第五回 天亮\n河上起了霧。\n`);
+    let t = Date.UTC(2026, 0, 1);
+    const store = openStore(join(dir, 'db.sqlite'), () => t);
+    try {
+      const imported = importNovelFile(store, first, { category: '短篇' }, t);
+      const lastupdate = store.catalogue.book(imported.bookId)!.lastupdate;
+
+      t += 3600_000;
+      expect(importNovelFile(store, first, { category: '短篇' }, t)).toMatchObject({
+        bookId: imported.bookId,
+        updated: true,
+        chapterIds: [],
+        chaptersKept: 4,
+      });
+      expect(store.catalogue.book(imported.bookId)!.lastupdate).toBe(lastupdate);
+
+      t += 3600_000;
+      const again = importNovelFile(store, grown, { category: '短篇', finished: true }, t);
+      expect(again).toMatchObject({ bookId: imported.bookId, updated: true, chaptersKept: 4 });
+      expect(again.chapterIds).toHaveLength(1);
+      expect(store.catalogue.bookCount()).toBe(1);
+      expect(store.catalogue.chapterList(imported.bookId).map((c) => c.title)).toEqual([
+        '序章',
+        '第一回 第一個晚上',
+        '第三回：第三個晚上',
+        'Chapter 4 - The last night',
+        '第五回 天亮',
+      ]);
+      expect(store.catalogue.book(imported.bookId)).toMatchObject({
+        lastupdate: Math.floor(t / 1000),
+        last_chapter_id: again.chapterIds[0],
+        finished: 1,
+      });
+    } finally {
+      store.db.close();
     }
   });
 

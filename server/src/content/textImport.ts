@@ -28,7 +28,28 @@ export function decodeText(bytes: Buffer, encoding?: TextEncoding): string {
     }
   }
   if (!iconv.encodingExists(encoding)) throw new ImportError(`unknown encoding ${encoding}`);
-  return stripBom(iconv.decode(bytes, encoding));
+  const text = stripBom(iconv.decode(bytes, encoding));
+  const share = undecodableShare(text);
+  if (share > UNDECODABLE_MAX) {
+    throw new ImportError(
+      `the file does not read as ${encoding}: ${Math.round(share * 100)}% of its characters ` +
+        'cannot be decoded; give its encoding with --encoding',
+    );
+  }
+  return text;
+}
+
+/**
+ * Above this share of undecodable characters a text was read in the wrong encoding: a text in
+ * the right one has none, or a stray damaged byte.
+ */
+const UNDECODABLE_MAX = 0.02;
+
+/** The share of replacement characters (U+FFFD) among the characters that are not white space. */
+function undecodableShare(text: string): number {
+  const visible = text.replace(/\s/g, '');
+  if (visible.length === 0) return 0;
+  return (visible.match(/\uFFFD/g)?.length ?? 0) / visible.length;
 }
 
 const stripBom = (text: string) => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -170,11 +191,28 @@ export interface ImportOptions {
 
 export interface ImportResult {
   bookId: number;
+  /** Ids of the chapters this import stored, in order. */
   chapterIds: number[];
   script: Script;
+  /**
+   * Whether the store held this title and author already: the import then appended the chapters
+   * the book lacked, as a serial grows, instead of making a second copy.
+   */
+  updated: boolean;
+  /** Chapters of the text that the book held already (always 0 for a new book). */
+  chaptersKept: number;
 }
 
-/** Stores a parsed novel as a new book; chapter times run evenly from postdate to updatedAt. */
+const chapterTimes = (count: number, postdate: number, updatedAt: number) => {
+  const step = count > 1 ? (updatedAt - postdate) / (count - 1) : 0;
+  return (i: number) => Math.round(count > 1 ? postdate + step * i : updatedAt);
+};
+
+/**
+ * Stores a parsed novel as a new book; chapter times run evenly from postdate to updatedAt. A
+ * novel whose title and author the store holds already grows that book instead: the chapters it
+ * lacks (by title) are appended, dated updatedAt.
+ */
 export function importNovel(
   store: Store,
   novel: ParsedNovel,
@@ -182,19 +220,43 @@ export function importNovel(
   nowMs: number,
 ): ImportResult {
   const now = Math.floor(nowMs / 1000);
-  const script = options.script ?? detectScript(novel.chapters.map((c) => c.content).join('\n'));
   const postdate = options.postdate ?? now;
   const updatedAt = Math.max(options.updatedAt ?? now, postdate);
   const { catalogue } = store;
-  return store.db.transaction(() => {
+  const titleKey = foldKey(novel.title);
+  const authorKey = foldKey(novel.author);
+  return store.db.transaction((): ImportResult => {
+    const existing = catalogue.bookIdByKeys(titleKey, authorKey);
+    if (existing !== undefined) {
+      const book = catalogue.book(existing)!;
+      const known = new Set(catalogue.chapterTitles(existing));
+      const fresh = novel.chapters.filter((c) => !known.has(c.title));
+      const chapterIds =
+        fresh.length > 0
+          ? catalogue.addChapters(
+              existing,
+              fresh.map((c) => ({ ...c, createdAt: updatedAt })),
+            )
+          : [];
+      if (options.finished) catalogue.markFinished(existing);
+      return {
+        bookId: existing,
+        chapterIds,
+        script: book.script,
+        updated: true,
+        chaptersKept: novel.chapters.length - fresh.length,
+      };
+    }
+
+    const script = options.script ?? detectScript(novel.chapters.map((c) => c.content).join('\n'));
     const categoryName = options.category.trim();
     if (categoryName === '') throw new ImportError('the book needs a category');
     const categoryId = catalogue.ensureCategory(categoryName, foldKey(categoryName), script);
     const bookId = catalogue.addBook({
       title: novel.title,
       author: novel.author,
-      titleKey: foldKey(novel.title),
-      authorKey: foldKey(novel.author),
+      titleKey,
+      authorKey,
       script,
       categoryId,
       intro: novel.intro,
@@ -210,17 +272,12 @@ export function importNovel(
       bookId,
       tags.map((tag) => ({ tag, key: foldKey(tag) })),
     );
-    const step =
-      novel.chapters.length > 1 ? (updatedAt - postdate) / (novel.chapters.length - 1) : 0;
+    const timeOf = chapterTimes(novel.chapters.length, postdate, updatedAt);
     const chapterIds = catalogue.addChapters(
       bookId,
-      novel.chapters.map((c, i) => ({
-        title: c.title,
-        content: c.content,
-        createdAt: Math.round(novel.chapters.length > 1 ? postdate + step * i : updatedAt),
-      })),
+      novel.chapters.map((c, i) => ({ title: c.title, content: c.content, createdAt: timeOf(i) })),
     );
-    return { bookId, chapterIds, script };
+    return { bookId, chapterIds, script, updated: false, chaptersKept: 0 };
   })();
 }
 

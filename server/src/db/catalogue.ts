@@ -275,6 +275,13 @@ export function createCatalogue(db: Db, now: () => number) {
          revision = revision + 1
        WHERE id = ?`,
     ),
+    bookByKeys: db.prepare<[string, string], number>(
+      'SELECT id FROM books WHERE title_key = ? AND author_key = ? ORDER BY id ASC LIMIT 1',
+    ),
+    chapterTitles: db.prepare<[number], string>(
+      'SELECT title FROM chapters WHERE book_id = ? ORDER BY position ASC',
+    ),
+    markFinished: db.prepare<[number]>('UPDATE books SET finished = 1 WHERE id = ?'),
     countBooks: db.prepare<[], number>('SELECT COUNT(*) FROM books'),
     bookExists: db.prepare<[number], number>('SELECT COUNT(*) FROM books WHERE id = ?'),
     addVisits: db.prepare<[number, number, number]>(
@@ -293,6 +300,8 @@ export function createCatalogue(db: Db, now: () => number) {
     statements.lastPosition,
     statements.countBooks,
     statements.bookExists,
+    statements.bookByKeys,
+    statements.chapterTitles,
   ]) {
     s.pluck();
   }
@@ -337,6 +346,12 @@ export function createCatalogue(db: Db, now: () => number) {
     }),
     bookCount: (): number => statements.countBooks.get() as number,
     bookExists: (id: number): boolean => (statements.bookExists.get(id) as number) > 0,
+    /** The book of this title and author (both folded), if the store has one. */
+    bookIdByKeys: (titleKey: string, authorKey: string): number | undefined =>
+      statements.bookByKeys.get(titleKey, authorKey) as number | undefined,
+    /** Titles of all the book's chapters, deleted ones included, in order. */
+    chapterTitles: (bookId: number): string[] =>
+      statements.chapterTitles.all(bookId) as unknown as string[],
 
     // --- writing
     ensureCategory: (name: string, nameKey: string, script: Script): number => {
@@ -360,6 +375,7 @@ export function createCatalogue(db: Db, now: () => number) {
         statements.insertSearchRow.run(id, book.titleKey, book.authorKey);
         return id;
       })(),
+    markFinished: (bookId: number) => statements.markFinished.run(bookId),
     setTags: (bookId: number, tags: { tag: string; key: string }[]) =>
       db.transaction(() => {
         statements.deleteTags.run(bookId);

@@ -192,6 +192,12 @@ const book = (aid: number, cid = 0, chaptername = ''): BookRecord => ({
   chaptername,
 });
 
+/** The id and title of a chapter of a book in the service's catalogue (0 = the first). */
+const chapterOf = (aid: number, n: number) => {
+  const { id, title } = service.server.app.library.store.catalogue.chapterList(aid)[n];
+  return { id, title };
+};
+
 const userOf = (result: AuthResult) => (result.ok ? result.user : null);
 
 let serial = 0;
@@ -310,7 +316,8 @@ describe('upload of the device bookcase after sign-in', () => {
     const [a, b] = service.server.bookIds;
     const { username, password, email } = newAccount();
     const { accounts, bookcase } = await device();
-    bookcase.getState().addToBookcase(book(a, 20, '第二十章'));
+    const read = chapterOf(a, 1);
+    bookcase.getState().addToBookcase(book(a, read.id, read.title));
     bookcase.getState().addToBookcase(book(UNKNOWN_BOOK));
     bookcase.getState().addToBookcase(book(b));
     bookcase.getState().togglePinBookcase(a);
@@ -326,8 +333,8 @@ describe('upload of the device bookcase after sign-in', () => {
       app_token: expect.stringMatching(/^[0-9a-f]{64}$/),
       articleid: a,
       articlename: `書${a}`,
-      chapterid: 20,
-      chaptername: '第二十章',
+      chapterid: read.id,
+      chaptername: read.title,
     });
     expect(uploads[1].fields).toMatchObject({ chapterid: 0, chaptername: '' });
     expect(traffic.peak()).toBe(1);
@@ -335,8 +342,8 @@ describe('upload of the device bookcase after sign-in', () => {
     const list = await accounts.fetchServerBookcase();
     expect(list?.map((i) => i.articleid).sort()).toEqual([a, b].sort());
     expect(list?.find((i) => i.articleid === a)).toMatchObject({
-      chapterid: 20,
-      chaptername: '第二十章',
+      chapterid: read.id,
+      chaptername: read.title,
     });
   });
 
@@ -381,12 +388,13 @@ describe('account bookcase calls', () => {
 
   it('adds, lists with the catalogue details in the service order, updates and removes', async () => {
     const [a, b] = service.server.bookIds;
+    const [read, next] = [chapterOf(a, 6), chapterOf(a, 7)];
     const { accounts } = await signedIn();
     await accounts.serverAddBookcase({
       articleid: a,
       articlename: '七',
-      chapterid: 70,
-      chaptername: '七十',
+      chapterid: read.id,
+      chaptername: read.title,
     });
     await accounts.serverAddBookcase({
       articleid: b,
@@ -402,8 +410,8 @@ describe('account bookcase calls', () => {
       caseid: expect.any(Number),
       articleid: a,
       articlename: expect.stringMatching(/\S/),
-      chapterid: 70,
-      chaptername: '七十',
+      chapterid: read.id,
+      chaptername: read.title,
       img_url: expect.stringMatching(/^http/),
       author: expect.any(String),
       sortname: expect.any(String),
@@ -414,12 +422,12 @@ describe('account bookcase calls', () => {
     await accounts.serverAddBookcase({
       articleid: a,
       articlename: '七',
-      chapterid: 71,
-      chaptername: '七十一',
+      chapterid: next.id,
+      chaptername: next.title,
     });
     const updated = await accounts.fetchServerBookcase();
     expect(updated?.map((i) => [i.articleid, i.chapterid])).toEqual([
-      [a, 71],
+      [a, next.id],
       [b, 0],
     ]);
 

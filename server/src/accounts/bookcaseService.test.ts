@@ -2,10 +2,10 @@ import { openDatabase } from '../sqlite';
 import { createAccountService, DEFAULT_ACCOUNT_SETTINGS } from './accountService';
 import { createAccountStore } from './accountStore';
 import { createBookcaseService, type BookSummary } from './bookcaseService';
-import { createBookcaseStore } from './bookcaseStore';
+import { createBookcaseStore, type BookcaseEntry } from './bookcaseStore';
 import { ACCOUNT_MIGRATIONS } from './migrations';
 
-const BOOKS: Record<number, BookSummary> = {
+const BOOKS: Record<number, Omit<BookSummary, 'chaptername'>> = {
   1: {
     articlename: '山河書',
     img_url: 'http://x/1.jpg',
@@ -38,6 +38,8 @@ async function setup(capacity = 100) {
     accounts,
     store: createBookcaseStore(db, now, capacity),
     bookExists: (id) => id in BOOKS,
+    // Book 1 holds chapters 1 to 20, book 2 chapters 21 to 30.
+    chapterInBook: (book, chapter) => (book === 1 ? chapter <= 20 : chapter > 20 && chapter <= 30),
   });
   const signUp = async (name: string) => {
     const r = await accounts.register(name, 'pass123', `${name}@e.com`, '127.0.0.1');
@@ -47,9 +49,15 @@ async function setup(capacity = 100) {
   return { bookcase, a: await signUp('alice'), b: await signUp('bobby') };
 }
 
-const inJt = (id: number) =>
-  BOOKS[id] && { ...BOOKS[id], articlename: `${BOOKS[id].articlename}(jt)` };
-const asIs = (id: number) => BOOKS[id];
+const inJt = (entry: BookcaseEntry): BookSummary => ({
+  ...BOOKS[entry.articleid],
+  articlename: `${BOOKS[entry.articleid].articlename}(jt)`,
+  chaptername: `${entry.chaptername}(jt)`,
+});
+const asIs = (entry: BookcaseEntry): BookSummary => ({
+  ...BOOKS[entry.articleid],
+  chaptername: entry.chaptername,
+});
 
 const add = (articleid: string, chapterid = '', chaptername = '') => ({
   articleid,
@@ -80,7 +88,7 @@ describe('account bookcase', () => {
         articleid: 1,
         articlename: '山河書(jt)',
         chapterid: 10,
-        chaptername: '第一章',
+        chaptername: '第一章(jt)',
         img_url: 'http://x/1.jpg',
         author: '甲',
         sortname: '玄幻',
@@ -143,6 +151,8 @@ describe('account bookcase', () => {
     ['book id 0', add('0'), 'invalidBook'],
     ['a book the catalogue does not have', add('99'), 'unknownBook'],
     ['a non-numeric chapter id', add('1', 'x'), 'invalidChapter'],
+    ['a chapter of another book', add('1', '25'), 'unknownChapter'],
+    ['a chapter no book has', add('2', '31'), 'unknownChapter'],
     ['an over-long chapter name', add('1', '1', '章'.repeat(201)), 'fieldTooLong'],
   ])('refuses to shelve %s', async (_, fields, msg) => {
     const { bookcase, a } = await setup();

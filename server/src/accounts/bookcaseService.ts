@@ -1,9 +1,10 @@
 import type { AccountService, Done, Failure } from './accountService';
-import type { BookcaseChange, BookcaseStore } from './bookcaseStore';
+import type { BookcaseChange, BookcaseEntry, BookcaseStore } from './bookcaseStore';
 
-/** What the catalogue knows of a book, as the reader sees it. */
+/** What the catalogue knows of a shelved book and its chapter, in the reader's script. */
 export type BookSummary = {
   articlename: string;
+  chaptername: string;
   img_url: string;
   author: string;
   sortname: string;
@@ -56,8 +57,9 @@ export function createBookcaseService(deps: {
   accounts: AccountService;
   store: BookcaseStore;
   bookExists: (articleid: number) => boolean;
+  chapterInBook: (articleid: number, chapterid: number) => boolean;
 }) {
-  const { accounts, store, bookExists } = deps;
+  const { accounts, store, bookExists, chapterInBook } = deps;
   const signedIn = (userid: string, token: string) => accounts.authenticate(userid, token);
 
   return {
@@ -65,21 +67,18 @@ export function createBookcaseService(deps: {
     list(
       userid: string,
       token: string,
-      describe: (articleid: number) => BookSummary | undefined,
+      describe: (entry: BookcaseEntry) => BookSummary,
     ): { ok: true; list: BookcaseItem[] } | Failure {
       const account = signedIn(userid, token);
       if (!account) return fail(401, 'loginRequired');
-      const list = store.list(account.id).map((entry) => {
-        const book = describe(entry.articleid);
-        return {
-          ...entry,
-          articlename: book?.articlename || entry.articlename,
-          img_url: book?.img_url ?? '',
-          author: book?.author ?? '',
-          sortname: book?.sortname ?? '',
-          lastchapter: book?.lastchapter ?? '',
-        };
-      });
+      const list = store
+        .list(account.id)
+        .map((entry) => ({
+          caseid: entry.caseid,
+          articleid: entry.articleid,
+          chapterid: entry.chapterid,
+          ...describe(entry),
+        }));
       return { ok: true, list };
     },
 
@@ -89,6 +88,9 @@ export function createBookcaseService(deps: {
       const change = parseChange(fields);
       if ('ok' in change) return change;
       if (!bookExists(change.articleid)) return fail(404, 'unknownBook');
+      if (change.chapterid > 0 && !chapterInBook(change.articleid, change.chapterid)) {
+        return fail(404, 'unknownChapter');
+      }
       if (store.add(account.id, change) === 'full') return fail(409, 'bookcaseFull');
       return { ok: true, msg: 'bookcaseOk' };
     },

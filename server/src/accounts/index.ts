@@ -9,7 +9,7 @@ export {
 } from './accountService';
 export { createAccountStore } from './accountStore';
 export { createBookcaseService, type BookcaseService, type BookSummary } from './bookcaseService';
-export { createBookcaseStore } from './bookcaseStore';
+export { createBookcaseStore, type BookcaseEntry } from './bookcaseStore';
 export { createIdTokenVerifier } from './idTokens';
 export { createOutboxTransport, readOutbox, type MailMessage } from './mailTransport';
 export { messageText } from './messages';

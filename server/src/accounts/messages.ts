@@ -39,6 +39,7 @@ const MESSAGES = {
   invalidBook: ['書籍編號無效', '书籍编号无效'],
   unknownBook: ['找不到這本書', '找不到这本书'],
   invalidChapter: ['章節編號無效', '章节编号无效'],
+  unknownChapter: ['這本書沒有這個章節', '这本书没有这个章节'],
   fieldTooLong: ['書名或章節名過長', '书名或章节名过长'],
 } as const satisfies Record<string, readonly [string, string]>;
 

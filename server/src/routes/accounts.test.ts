@@ -28,6 +28,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const chapterIds = (bookId: number) =>
+  server.app.library.store.catalogue.chapterList(bookId).map((c) => c.id);
+
 let serial = 0;
 async function register(name = `reader${++serial}`, password = 'pass123') {
   const reply = await post('/app_register.php', {
@@ -259,11 +262,12 @@ describe('account bookcase over the protocol', () => {
       chaptername: '',
     });
     expect(added.body).toEqual({ code: 200, msg: '操作成功' });
+    const fifth = chapterIds(second)[4];
     await post('/app_bookcase_add.php', {
       ...auth,
       articleid: second,
       articlename: 'b',
-      chapterid: 5,
+      chapterid: fifth,
       chaptername: '第五章',
     });
     const { body } = await post('/app_bookcase.php', auth, 'jt');
@@ -286,7 +290,7 @@ describe('account bookcase over the protocol', () => {
       );
       expect(item.img_url).toMatch(new RegExp(`^${server.baseUrl}/`));
     }
-    expect(list[0]).toMatchObject({ chapterid: 5, chaptername: '第五章' });
+    expect(list[0]).toMatchObject({ chapterid: fifth });
 
     await post('/app_bookcase_del.php', { ...auth, articleid: second });
     const after = await post('/app_bookcase.php', auth);
@@ -331,17 +335,18 @@ describe('account bookcase over the protocol', () => {
     const a = await register();
     const b = await register();
     const [x, y] = server.bookIds;
+    const [third, ninth] = [chapterIds(x)[2], chapterIds(x)[8]];
     await post('/app_bookcase_add.php', {
       app_userid: b.userid,
       app_token: b.token,
       articleid: x,
-      chapterid: 3,
+      chapterid: third,
     });
     await post('/app_bookcase_add.php', {
       app_userid: a.userid,
       app_token: a.token,
       articleid: x,
-      chapterid: 9,
+      chapterid: ninth,
     });
     await post('/app_bookcase_add.php', { app_userid: a.userid, app_token: a.token, articleid: y });
     await post('/app_bookcase_del.php', { app_userid: a.userid, app_token: a.token, articleid: x });
@@ -351,7 +356,67 @@ describe('account bookcase over the protocol', () => {
         i.articleid,
         i.chapterid,
       ]),
-    ).toEqual([[x, 3]]);
+    ).toEqual([[x, third]]);
+  });
+
+  it.each([
+    ['traditional', 'ft'],
+    ['simplified', 'jt'],
+  ] as const)(
+    'names books and chapters in the %s script, as the catalogue does',
+    async (_, lang) => {
+      const a = await register();
+      const auth = { app_userid: a.userid, app_token: a.token };
+      const [first, second] = server.bookIds;
+      const chapter = chapterIds(first)[0];
+      // Names as an app in the other script stored them.
+      await post('/app_bookcase_add.php', {
+        ...auth,
+        articleid: first,
+        articlename: '书名',
+        chapterid: chapter,
+        chaptername: '旧的章节名',
+      });
+      await post('/app_bookcase_add.php', {
+        ...auth,
+        articleid: second,
+        articlename: '書名',
+        chapterid: 0,
+        chaptername: '還沒讀的書',
+      });
+      const { body } = await post('/app_bookcase.php', auth, lang);
+      const list = (body as { list: Record<string, unknown>[] }).list;
+      const index = (await post('/api_indexlist.php', { aid: first }, lang)).body as {
+        list: { chapterid: number; chaptername: string }[];
+      };
+      const info = (await post('/api_info.php', { aid: first }, lang)).body as Record<
+        string,
+        unknown
+      >;
+      expect(list[1]).toMatchObject({
+        articlename: info.articlename,
+        chaptername: index.list.find((c) => c.chapterid === chapter)!.chaptername,
+        lastchapter: info.lastchapter,
+      });
+      expect(list[0].chaptername).toBe(lang === 'ft' ? '還沒讀的書' : '还没读的书');
+    },
+  );
+
+  it.each([
+    ['a chapter of another book', () => chapterIds(server.bookIds[1])[0]],
+    ['a chapter no book has', () => 987654],
+  ])('refuses to shelve %s', async (_, chapter) => {
+    const a = await register();
+    const auth = { app_userid: a.userid, app_token: a.token };
+    const reply = await post('/app_bookcase_add.php', {
+      ...auth,
+      articleid: server.bookIds[0],
+      articlename: 'x',
+      chapterid: chapter(),
+      chaptername: '第一章',
+    });
+    expect(reply.body).toEqual({ code: 404, msg: '這本書沒有這個章節' });
+    expect(((await post('/app_bookcase.php', auth)).body as { list: unknown[] }).list).toEqual([]);
   });
 
   it('refuses a book the catalogue does not have', async () => {

@@ -45,6 +45,7 @@ export const accountRoutes: EndpointModule = ({ config, store }) => {
     accounts,
     store: createBookcaseStore(store.db, config.now, BOOKCASE_CAPACITY),
     bookExists: (id) => store.catalogue.bookExists(id),
+    chapterInBook: (bookId, chapterId) => store.catalogue.chapter(chapterId)?.book_id === bookId,
   });
 
   const endpoints: Endpoint[] = [

@@ -561,4 +561,21 @@ describe('account tokens and deletion', () => {
       ok: true,
     });
   });
+
+  it.each([
+    ['the newest account', [2]],
+    ['the two newest accounts', [1, 2]],
+    ['every account', [0, 1, 2]],
+  ])('never hands the id of %s, once deleted, to a new one', async (_label, deleted) => {
+    const { service } = setup();
+    const made = [];
+    for (const name of ['an', 'bo', 'chen']) {
+      const r = await service.register(name, 'pass123', `${name}@e.com`, IP);
+      if (!r.ok) throw new Error();
+      made.push(r.user);
+    }
+    for (const i of deleted) service.deleteAccount(String(made[i].userid), made[i].token);
+    const next = await service.register('ding', 'pass123', 'd@e.com', IP);
+    expect(next.ok && next.user.userid).toBe(made[2].userid + 1);
+  });
 });

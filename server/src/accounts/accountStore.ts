@@ -75,8 +75,9 @@ export function createAccountStore(db: Db, now: () => number) {
     apple: db.prepare<[string], AccountRow>(`SELECT ${COLUMNS} FROM accounts WHERE apple_sub = ?`),
   };
   const insert = db.prepare(
-    `INSERT INTO accounts (username, username_key, email, email_verified, password_hash,
-       google_sub, apple_sub, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO accounts (id, username, username_key, email, email_verified, password_hash,
+       google_sub, apple_sub, created_at)
+     VALUES ((SELECT last_id + 1 FROM account_id_floor), ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const link = {
     google: db.prepare('UPDATE accounts SET google_sub = ? WHERE id = ? AND google_sub IS NULL'),

@@ -71,14 +71,12 @@ export function createBookcaseService(deps: {
     ): { ok: true; list: BookcaseItem[] } | Failure {
       const account = signedIn(userid, token);
       if (!account) return fail(401, 'loginRequired');
-      const list = store
-        .list(account.id)
-        .map((entry) => ({
-          caseid: entry.caseid,
-          articleid: entry.articleid,
-          chapterid: entry.chapterid,
-          ...describe(entry),
-        }));
+      const list = store.list(account.id).map((entry) => ({
+        caseid: entry.caseid,
+        articleid: entry.articleid,
+        chapterid: entry.chapterid,
+        ...describe(entry),
+      }));
       return { ok: true, list };
     },
 

@@ -28,3 +28,17 @@ describe('account e-mail proof migration', () => {
     ]);
   });
 });
+
+describe('account id floor migration', () => {
+  it('starts from the highest id the accounts hold', () => {
+    const db = openDatabase(
+      ':memory:',
+      ACCOUNT_MIGRATIONS.filter((m) => m.version < 102),
+    );
+    db.prepare(
+      `INSERT INTO accounts (id, username, username_key, created_at) VALUES (41, 'x', 'x', 0)`,
+    ).run();
+    migrate(db, ACCOUNT_MIGRATIONS);
+    expect(db.prepare('SELECT last_id FROM account_id_floor').pluck().get()).toBe(41);
+  });
+});

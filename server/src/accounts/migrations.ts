@@ -58,4 +58,21 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
           AND (google_sub IS NOT NULL OR apple_sub IS NOT NULL);
     `,
   },
+  {
+    version: 102,
+    name: 'account ids never reused',
+    // SQLite hands out the highest id plus one, so deleting the newest account would pass its id
+    // to the next one. The highest id ever given is kept here and moved on by every insert.
+    sql: `
+      CREATE TABLE account_id_floor (
+        singleton INTEGER PRIMARY KEY CHECK (singleton = 1),
+        last_id INTEGER NOT NULL
+      );
+      INSERT INTO account_id_floor (singleton, last_id)
+        VALUES (1, COALESCE((SELECT MAX(id) FROM accounts), 0));
+      CREATE TRIGGER accounts_id_floor AFTER INSERT ON accounts BEGIN
+        UPDATE account_id_floor SET last_id = MAX(last_id, NEW.id) WHERE singleton = 1;
+      END;
+    `,
+  },
 ];

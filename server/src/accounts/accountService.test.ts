@@ -148,20 +148,48 @@ describe('registration and password sign-in', () => {
 });
 
 describe('sign-in rate limits', () => {
-  it('blocks an account after five failures, even with the right password, until the window passes', async () => {
+  it('blocks an account from an address after five failures there, even with the right password, until the window passes', async () => {
     const { service, advance } = setup();
     await service.register('ming', 'pass123', 'm@e.com', IP);
     for (let i = 0; i < 5; i++) {
-      await expect(service.login('ming', 'bad-guess', `10.0.0.${i}`)).resolves.toMatchObject({
+      await expect(service.login('ming', 'bad-guess', '10.0.0.1')).resolves.toMatchObject({
         status: 401,
       });
     }
-    await expect(service.login('MING', 'pass123', '10.0.1.1')).resolves.toMatchObject({
+    await expect(service.login('MING', 'pass123', '10.0.0.1')).resolves.toMatchObject({
       status: 429,
       msg: 'tooManyAttempts',
     });
     advance(15 * 60_000);
-    await expect(service.login('ming', 'pass123', '10.0.1.1')).resolves.toMatchObject({ ok: true });
+    await expect(service.login('ming', 'pass123', '10.0.0.1')).resolves.toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['one attacking address', ['10.0.0.1']],
+    ['nine attacking addresses', Array.from({ length: 9 }, (_, i) => `10.0.0.${i + 1}`)],
+    ['addresses of one IPv6 network', ['2001:db8:0:1::1', '2001:db8:0:1::2']],
+  ])('lets the owner in from elsewhere after failures from %s', async (_, attackers) => {
+    const { service } = setup();
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    for (const address of attackers) {
+      for (let i = 0; i < 6; i++) await service.login('ming', 'bad-guess', address);
+      await expect(service.login('ming', 'pass123', address)).resolves.toMatchObject({
+        status: 429,
+      });
+    }
+    await expect(service.login('ming', 'pass123', '10.1.0.1')).resolves.toMatchObject({
+      ok: true,
+    });
+  });
+
+  it('stops guessing spread over many addresses at a ceiling for the account', async () => {
+    const { service } = setup();
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    const { limit } = DEFAULT_ACCOUNT_SETTINGS.loginLimitPerAccountAnywhere;
+    for (let i = 0; i < limit; i++) await service.login('ming', 'bad-guess', `10.0.${i >> 2}.${i}`);
+    await expect(service.login('ming', 'pass123', '10.1.0.1')).resolves.toMatchObject({
+      status: 429,
+    });
   });
 
   it.each([
@@ -170,12 +198,12 @@ describe('sign-in rate limits', () => {
   ])('gives %s one allowance', async (_, tries) => {
     const { service } = setup();
     await service.register('ming', 'pass123', 'm@e.com', IP);
-    for (const [i, name] of tries.entries()) {
-      await expect(service.login(name, 'bad-guess', `10.0.0.${i}`)).resolves.toMatchObject({
+    for (const name of tries) {
+      await expect(service.login(name, 'bad-guess', '10.0.0.1')).resolves.toMatchObject({
         status: 401,
       });
     }
-    await expect(service.login(tries[1], 'pass123', '10.0.1.1')).resolves.toMatchObject({
+    await expect(service.login(tries[1], 'pass123', '10.0.0.1')).resolves.toMatchObject({
       status: 429,
     });
   });
@@ -183,10 +211,15 @@ describe('sign-in rate limits', () => {
   it('frees the whole account once its password is reset', async () => {
     const { service, outbox } = setup();
     await service.register('ming', 'pass123', 'm@e.com', IP);
-    for (let i = 0; i < 5; i++) await service.login('ming', 'bad-guess', `10.0.0.${i}`);
+    const { limit } = DEFAULT_ACCOUNT_SETTINGS.loginLimitPerAccountAnywhere;
+    for (let i = 0; i < limit; i++) await service.login('ming', 'bad-guess', `10.0.${i >> 2}.${i}`);
     await service.sendResetCode('m@e.com', IP, 'ft');
     await service.resetPassword('m@e.com', await lastCode(outbox), 'newpass1');
-    await expect(service.login('m@e.com', 'newpass1', IP)).resolves.toMatchObject({ ok: true });
+    for (const address of [IP, '10.0.0.0']) {
+      await expect(service.login('m@e.com', 'newpass1', address)).resolves.toMatchObject({
+        ok: true,
+      });
+    }
   });
 
   it('limits registrations per address, successful ones included', async () => {
@@ -211,7 +244,7 @@ describe('sign-in rate limits', () => {
     const { service } = setup();
     await service.register('ming', 'pass123', 'm@e.com', IP);
     const guesses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => service.login('ming', `guess${i}`, `10.0.0.${i}`)),
+      Array.from({ length: 12 }, (_, i) => service.login('ming', `guess${i}`, '10.0.0.1')),
     );
     expect(guesses.filter((g) => !g.ok && g.status === 429)).toHaveLength(7);
   });
@@ -219,13 +252,28 @@ describe('sign-in rate limits', () => {
   it('blocks an address that fails on many accounts, but not for successful sign-ins', async () => {
     const { service } = setup();
     await service.register('ming', 'pass123', 'm@e.com', IP);
+    await service.register('hong', 'pass123', 'h@e.com', '10.9.9.8');
     const { limit } = DEFAULT_ACCOUNT_SETTINGS.loginLimitPerAddress;
     for (let i = 0; i < limit + 10; i++) {
       await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ ok: true });
     }
     for (let i = 0; i < limit; i++) await service.login(`user${i}`, 'whatever', IP);
+    await expect(service.login('hong', 'pass123', IP)).resolves.toMatchObject({ status: 429 });
+    await expect(service.login('hong', 'pass123', '10.9.9.9')).resolves.toMatchObject({ ok: true });
+  });
+
+  it('still lets an account in from a blocked address it signed in from before, for a while', async () => {
+    const { service, advance } = setup();
+    await service.register('ming', 'pass123', 'm@e.com', IP);
+    await service.login('ming', 'pass123', IP);
+    const { limit } = DEFAULT_ACCOUNT_SETTINGS.loginLimitPerAddress;
+    // Someone else behind the shared address uses up its allowance.
+    for (let i = 0; i < limit; i++) await service.login(`user${i}`, 'whatever', IP);
+    await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ ok: true });
+    await expect(service.login('ming', 'bad-guess', IP)).resolves.toMatchObject({ status: 401 });
+    advance(DEFAULT_ACCOUNT_SETTINGS.familiarAddressMs);
+    for (let i = 0; i < limit; i++) await service.login(`user${i}`, 'whatever', IP);
     await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ status: 429 });
-    await expect(service.login('ming', 'pass123', '10.9.9.9')).resolves.toMatchObject({ ok: true });
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { createRateLimiter, type RateLimit } from '../limits';
+import { addressKey, createRateLimiter, type RateLimit } from '../limits';
 import type { Script } from '../text/scripts';
 import {
   DuplicateAccountError,
@@ -11,12 +11,22 @@ import {
 import type { IdTokenVerifier, VerifiedIdentity } from './idTokens';
 import type { MailTransport } from './mailTransport';
 import { resetCodeMail, type MessageKey } from './messages';
+import { createFamiliarAddresses } from './familiarAddresses';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { digestSecret, newAccountToken, newResetCode } from './secrets';
 
 export type AccountSettings = {
+  /** Failed sign-ins to one account from one address. */
   loginLimitPerAccount: RateLimit;
+  /** Failed sign-ins to one account from all addresses together: a ceiling for spread guessing. */
+  loginLimitPerAccountAnywhere: RateLimit;
   loginLimitPerAddress: RateLimit;
+  /**
+   * How long a successful sign-in keeps its address familiar to the account: a familiar address
+   * is not stopped by the address limit (others behind it may have used it up), only by the
+   * account's own limits.
+   */
+  familiarAddressMs: number;
   codeLimitPerEmail: RateLimit;
   codeLimitPerAddress: RateLimit;
   codeTtlMs: number;
@@ -28,9 +38,11 @@ export type AccountSettings = {
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   loginLimitPerAccount: { limit: 5, windowMs: 15 * 60_000 },
+  loginLimitPerAccountAnywhere: { limit: 50, windowMs: 15 * 60_000 },
   // Attempts in flight count too, so this must leave room for many people behind one address
   // signing in at the same moment.
   loginLimitPerAddress: { limit: 100, windowMs: 15 * 60_000 },
+  familiarAddressMs: 30 * 24 * 3600_000,
   codeLimitPerEmail: { limit: 5, windowMs: 60 * 60_000 },
   codeLimitPerAddress: { limit: 20, windowMs: 60 * 60_000 },
   codeTtlMs: 10 * 60_000,
@@ -83,8 +95,11 @@ export function createAccountService({
   settings,
   now,
 }: AccountServiceDeps) {
+  // Keyed by account and address, so one attacker's failures do not lock the owner out elsewhere.
   const loginByAccount = createRateLimiter(settings.loginLimitPerAccount, now);
+  const loginByAccountAnywhere = createRateLimiter(settings.loginLimitPerAccountAnywhere, now);
   const loginByAddress = createRateLimiter(settings.loginLimitPerAddress, now);
+  const familiar = createFamiliarAddresses(settings.familiarAddressMs, now);
   const codeByEmail = createRateLimiter(settings.codeLimitPerEmail, now);
   const codeByAddress = createRateLimiter(settings.codeLimitPerAddress, now);
   const verifiers: Record<Provider, IdTokenVerifier | null> = { google, apple };
@@ -193,17 +208,27 @@ export function createAccountService({
       if (id === '' || password === '') return fail(400, 'missingCredentials');
       const account = findForLogin(id);
       const accountKey = attemptKey(account, id);
-      if (loginByAccount.isBlocked(accountKey) || loginByAddress.isBlocked(address)) {
+      const pairKey = `${accountKey}@${addressKey(address)}`;
+      const addressBlocked =
+        loginByAddress.isBlocked(address) && !(account && familiar.has(account.id, address));
+      if (
+        loginByAccount.isBlocked(pairKey) ||
+        loginByAccountAnywhere.isBlocked(accountKey) ||
+        addressBlocked
+      ) {
         return fail(429, 'tooManyAttempts');
       }
       // Counted before the slow check, so parallel guesses cannot slip past the limit.
-      loginByAccount.record(accountKey);
+      loginByAccount.record(pairKey);
+      loginByAccountAnywhere.record(accountKey);
       loginByAddress.record(address);
       const stored = account?.passwordHash ?? (await hashForMissingAccount());
       const matches = await verifyPassword(password, stored);
       if (!account?.passwordHash || !matches) return fail(401, 'wrongCredentials');
-      loginByAccount.reset(accountKey);
+      loginByAccount.reset(pairKey);
+      loginByAccountAnywhere.forgive(accountKey);
       loginByAddress.forgive(address);
+      familiar.add(account.id, address);
       return signIn(account, 'loginOk');
     },
 
@@ -304,7 +329,9 @@ export function createAccountService({
       // The code came back from the mailbox, so the address is the holder's; marked only once
       // the old password and sessions are gone, so a provider sign-in never joins them.
       store.markEmailVerified(account.id);
-      loginByAccount.reset(attemptKey(account, email));
+      const accountKey = attemptKey(account, email);
+      loginByAccount.resetPrefix(`${accountKey}@`);
+      loginByAccountAnywhere.reset(accountKey);
       return done('passwordReset');
     },
 

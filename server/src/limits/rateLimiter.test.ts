@@ -33,6 +33,17 @@ describe('rate limiter', () => {
     expect(limiter.isBlocked('a')).toBe(false);
   });
 
+  it('forgets every key with a prefix and no other', () => {
+    const { limiter } = limiterAt(1, 1000);
+    for (const key of ['account:1@a', 'account:1@b', 'account:12@a']) limiter.record(key);
+    limiter.resetPrefix('account:1@');
+    expect(['account:1@a', 'account:1@b', 'account:12@a'].map(limiter.isBlocked)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
   it('does not carry attempts of an old window into a new one', () => {
     const { limiter, advance } = limiterAt(2, 1000);
     limiter.record('a');

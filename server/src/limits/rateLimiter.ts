@@ -13,6 +13,8 @@ export type RateLimiter = {
   forgive(key: string): void;
   /** Forgets the key, e.g. after a successful sign-in. */
   reset(key: string): void;
+  /** Forgets every key that starts with `prefix`. */
+  resetPrefix(prefix: string): void;
 };
 
 type Window = { start: number; count: number };
@@ -58,6 +60,9 @@ export function createRateLimiter(
     },
     reset: (key) => {
       windows.delete(key);
+    },
+    resetPrefix: (prefix) => {
+      for (const key of windows.keys()) if (key.startsWith(prefix)) windows.delete(key);
     },
   };
 }

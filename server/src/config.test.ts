@@ -43,6 +43,28 @@ describe('service settings', () => {
   });
 
   it.each([
+    ['0.0.0.0', undefined, 'listening on 0.0.0.0 needs --public-url'],
+    ['::', '', 'listening on :: needs --public-url'],
+    ['192.168.1.20', undefined, 'listening on 192.168.1.20 needs --public-url'],
+    ['127.0.0.1', 'ftp://books.example', '--public-url must be an http or https address'],
+    ['0.0.0.0', 'books.example', '--public-url must be an http or https address'],
+    ['0.0.0.0', 'https://books.example/?x=1', '--public-url must be an http or https address'],
+  ])('refuses host %s with public address %j', (host, publicUrl, message) => {
+    expect(() => resolveConfig({ host, publicUrl })).toThrow(ConfigError);
+    expect(() => resolveConfig({ host, publicUrl })).toThrow(message);
+  });
+
+  it.each([
+    ['127.0.0.1', undefined, null],
+    ['localhost', undefined, null],
+    ['::1', undefined, null],
+    ['0.0.0.0', 'https://books.example/', 'https://books.example'],
+    ['0.0.0.0', 'https://books.example/reader//', 'https://books.example/reader'],
+  ])('on host %s takes public address %j as %j', (host, publicUrl, expected) => {
+    expect(resolveConfig({ host, publicUrl }).publicUrl).toBe(expected);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, {}, 'port must be a whole number'],
     [{}, { port: '70000' }, 'port must be a whole number'],
     [{}, { 'signature-window': '0' }, 'signature window must be'],

@@ -23,7 +23,10 @@ export interface ServerConfig {
   signatureWindowSec: number;
   /** Folder of the web build served at "/", or null to serve none. */
   webRoot: string | null;
-  /** Address put in front of cover links; by default the address the request came to. */
+  /**
+   * Address put in front of links in replies (covers, speech, update packages). Required when
+   * the host is not loopback; on loopback the default is the address the request came to.
+   */
   publicUrl: string | null;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
@@ -76,17 +79,45 @@ const DEFAULT_TTS_CACHE_MB = 256;
 const MEGABYTE = 1024 * 1024;
 const DAY_MS = 24 * 3600_000;
 
+/** Whether the service listens only for this machine. */
+export const isLoopbackHost = (host: string) =>
+  host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+/** The public address as links should start with, without a trailing slash; null when none. */
+function publicUrlOf(text: string | null | undefined, host: string): string | null {
+  if (!text) {
+    // Reachable from elsewhere, replies would otherwise take their links from the Host header.
+    if (!isLoopbackHost(host)) {
+      throw new ConfigError(
+        `listening on ${host} needs --public-url: the address clients reach the service at`,
+      );
+    }
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`--public-url must be an http or https address, got "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new ConfigError(`--public-url must be an http or https address, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   const dataDir = resolve(options.dataDir ?? 'data');
+  const host = options.host ?? '127.0.0.1';
   return {
-    host: options.host ?? '127.0.0.1',
+    host,
     port: options.port ?? DEFAULT_PORT,
     dataDir,
     databaseFile: options.databaseFile ?? join(dataDir, 'library.sqlite'),
     apiKey: options.apiKey ?? DEFAULT_API_KEY,
     signatureWindowSec: options.signatureWindowSec ?? 300,
     webRoot: options.webRoot === undefined ? null : options.webRoot && resolve(options.webRoot),
-    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    publicUrl: publicUrlOf(options.publicUrl, host),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     adsEnabled: options.adsEnabled ?? true,
     logger: options.logger ?? false,

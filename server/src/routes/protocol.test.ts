@@ -1,4 +1,6 @@
 // The wire rules every endpoint shares: signatures, methods, bodies and error replies.
+import { request } from 'node:http';
+
 import { appClient } from '../../test/appClient';
 import { rawRequest, signedClient } from '../../test/signedClient';
 import { signedFields } from '../protocol/signature';
@@ -178,4 +180,43 @@ describe('requests that are not what the protocol expects', () => {
     const reply = await post('/api_class.php');
     expect(Date.parse(reply.headers.get('date') ?? '')).not.toBeNaN();
   });
+});
+
+describe('links in replies', () => {
+  /** The cover link of a book's record, asked for with the given Host header. */
+  async function coverLink(target: TestServer, host: string): Promise<string> {
+    const body = new URLSearchParams({ aid: String(target.bookIds[0]), lang: 'ft' });
+    for (const [k, v] of Object.entries(signedFields(target.apiKey, Date.now()))) body.set(k, v);
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        `${target.baseUrl}/json/api_info.php`,
+        {
+          method: 'POST',
+          headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let data = '';
+          res.on('data', (chunk) => (data += chunk));
+          res.on('end', () => resolve(data));
+        },
+      );
+      req.on('error', reject);
+      req.end(body.toString());
+    });
+    return (JSON.parse(text) as { img_url: string }).img_url;
+  }
+
+  it.each(['evil.example', 'evil.example:443', '127.0.0.1:1'])(
+    'start with the public address whatever the Host header says (%s)',
+    async (host) => {
+      const target = await startTestServer({ publicUrl: 'https://books.example/' });
+      try {
+        expect(await coverLink(target, host)).toMatch(
+          /^https:\/\/books\.example\/covers\/\d+\.png$/,
+        );
+      } finally {
+        await target.close();
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { generateSyntheticBook } from './content/synthetic';
 import { ImportError, importNovelFile, type TextEncoding } from './content/textImport';
 import { openStore } from './db';
 import { isScript } from './text/scripts';
+import { precompressWebBuild } from './webCompression';
 
 const USAGE = `usage: server <command> [options]
 
@@ -15,6 +16,7 @@ commands:
              [--tags a,b,c] [--finished] [--encoding utf-8|gb18030] [--script ft|jt]
   seed       put the demo library into an empty store
   generate   add a large generated book  --chapters N [--chars PER_CHAPTER] [--title T]
+  precompress  write gzip and brotli copies of a web build's files  DIR
 
 options of every command (also from the environment):
   --host (HOST, default 127.0.0.1)      --port (PORT, default from config/defaults.json)
@@ -181,6 +183,17 @@ function generateCommand(args: ParsedArgs) {
   }
 }
 
+async function precompressCommand(args: ParsedArgs) {
+  const [dir] = args.positional;
+  if (!dir) throw new ConfigError('precompress needs a DIR');
+  const result = await precompressWebBuild(dir);
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  console.log(
+    `Compressed copies in ${dir}: ${result.written} written, ${result.current} current; ` +
+      `${mb(result.bytes)} MB of text, ${mb(result.brotliBytes)} MB as brotli`,
+  );
+}
+
 export async function main(argv: string[]): Promise<number> {
   try {
     const args = parseArgs(argv);
@@ -200,6 +213,9 @@ export async function main(argv: string[]): Promise<number> {
         return 0;
       case 'generate':
         generateCommand(args);
+        return 0;
+      case 'precompress':
+        await precompressCommand(args);
         return 0;
       default:
         throw new ConfigError(`unknown command "${args.command}"`);

@@ -23,8 +23,12 @@ export function registerWeb(app: FastifyInstance, webRoot: string | null): void 
   app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
+    // The build's .br and .gz copies (see webCompression.ts), by what the browser accepts.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
+      // The same address may answer in any of three encodings.
+      res.setHeader('vary', 'Accept-Encoding');
       res.setHeader(
         'cache-control',
         HASHED_ASSETS.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { registerImages } from './covers/routes';
 import { openStore, type Store } from './db';
+import { logEachRequest, loggerOptions } from './logging';
 import { registerJsonApi } from './routes';
 import { registerHttpRoutes } from './routes/httpRoutes';
 import { LruCache } from './text/lruCache';
@@ -25,9 +26,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   warmUpConverters();
 
   const app = Fastify({
-    logger: config.logger ? { level: 'info' } : false,
+    logger: loggerOptions({
+      enabled: config.logger,
+      file: config.logFile,
+      maxBytes: config.logMaxBytes,
+    }),
+    // Fastify's own two lines per request are replaced by one of ours.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
   });
+  if (config.logger) logEachRequest(app);
   app.decorate('library', { config, store });
   app.addHook('onClose', async () => store.db.close());
 

@@ -33,6 +33,9 @@ export interface ServerConfig {
   /** Whether the app configuration switches ads on. */
   adsEnabled: boolean;
   logger: boolean;
+  /** File the log goes to instead of standard output, and the size at which it is rotated. */
+  logFile: string | null;
+  logMaxBytes: number;
   /** Milliseconds since the epoch; injectable so that time rules can be tested. */
   now: () => number;
   /** Folder where account mail (reset codes) is dropped as .eml files. */
@@ -76,6 +79,7 @@ export const DEFAULT_API_KEY: string = defaults.apiKey;
 export const DEFAULT_GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_APPLE_JWKS = 'https://appleid.apple.com/auth/keys';
 const DEFAULT_TTS_CACHE_MB = 256;
+const DEFAULT_LOG_MB = 16;
 const MEGABYTE = 1024 * 1024;
 const DAY_MS = 24 * 3600_000;
 
@@ -121,6 +125,8 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     adsEnabled: options.adsEnabled ?? true,
     logger: options.logger ?? false,
+    logFile: options.logFile ? resolve(options.logFile) : null,
+    logMaxBytes: options.logMaxBytes ?? DEFAULT_LOG_MB * MEGABYTE,
     now: options.now ?? Date.now,
     outboxDir: resolve(options.outboxDir ?? join(dataDir, 'outbox')),
     mailFrom: options.mailFrom ?? 'no-reply@localhost',
@@ -190,6 +196,12 @@ const SETTINGS: Setting[] = [
     apply: (o, v) => (o.adsEnabled = parseBoolean('ads', v)),
   },
   { flag: 'log', env: 'MOCHUAN_LOG', apply: (o, v) => (o.logger = parseBoolean('log', v)) },
+  { flag: 'log-file', env: 'MOCHUAN_LOG_FILE', apply: (o, v) => (o.logFile = v || null) },
+  {
+    flag: 'log-max-mb',
+    env: 'MOCHUAN_LOG_MAX_MB',
+    apply: (o, v) => (o.logMaxBytes = parseInteger('log max mb', v, 1, 1_048_576) * MEGABYTE),
+  },
   { flag: 'outbox', env: 'MOCHUAN_OUTBOX', apply: (o, v) => (o.outboxDir = v) },
   { flag: 'mail-from', env: 'MOCHUAN_MAIL_FROM', apply: (o, v) => (o.mailFrom = v) },
   {

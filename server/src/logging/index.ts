@@ -1,0 +1,2 @@
+export { logEachRequest, loggerOptions, type LogSettings } from './requestLog';
+export { createRotatingFile } from './rotatingFile';

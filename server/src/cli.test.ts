@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,6 +67,20 @@ describe('command line', () => {
     } finally {
       store.db.close();
     }
+  });
+
+  it('npm start -- --help lists the options without building the app', () => {
+    const run = spawnSync(
+      process.execPath,
+      [join(__dirname, '../../scripts/start.mjs'), '--help'],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('usage: server <command>');
+    expect(run.stdout).not.toContain('Building');
   });
 
   it.each([

@@ -27,18 +27,29 @@ async function decoded(response: Response): Promise<Reply<never>> {
   return { status: response.status, body: body as never, headers: response.headers };
 }
 
+/** A form body of the caller's fields, signed now, in the reader script `lang`. */
+export function signedBody(
+  apiKey: string,
+  nowMs: number,
+  fields: Record<string, string | number | undefined>,
+  lang: 'ft' | 'jt' = 'ft',
+): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined) body.append(name, String(value));
+  }
+  for (const [name, value] of Object.entries(signedFields(apiKey, nowMs))) body.set(name, value);
+  body.set('lang', lang);
+  return body;
+}
+
 export function signedClient(
   baseUrl: string,
   apiKey: string,
   now: () => number = Date.now,
 ): SignedPost {
   return async (path, fields = {}, lang = 'ft') => {
-    const body = new URLSearchParams();
-    for (const [name, value] of Object.entries(fields)) {
-      if (value !== undefined) body.append(name, String(value));
-    }
-    for (const [name, value] of Object.entries(signedFields(apiKey, now()))) body.set(name, value);
-    body.set('lang', lang);
+    const body = signedBody(apiKey, now(), fields, lang);
     return decoded(
       await fetch(`${baseUrl}/json${path}`, {
         method: 'POST',
@@ -69,9 +80,7 @@ export function signedFrom(
   fields?: Record<string, string | number>,
 ) => Promise<{ status: number; body: Record<string, unknown> }> {
   return (localAddress, path, fields = {}) => {
-    const body = new URLSearchParams();
-    for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
-    for (const [name, value] of Object.entries(signedFields(apiKey, now()))) body.set(name, value);
+    const body = signedBody(apiKey, now(), fields);
     return new Promise((resolve, reject) => {
       const req = request(
         `${baseUrl}/json${path}`,

@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 
 import { appClient } from '../../test/appClient';
-import { rawRequest, signedClient } from '../../test/signedClient';
+import { rawRequest, signedBody, signedClient } from '../../test/signedClient';
 import { signedFields } from '../protocol/signature';
 import { startTestServer, type TestServer } from '../testServer';
 
@@ -185,8 +185,7 @@ describe('requests that are not what the protocol expects', () => {
 describe('links in replies', () => {
   /** The cover link of a book's record, asked for with the given Host header. */
   async function coverLink(target: TestServer, host: string): Promise<string> {
-    const body = new URLSearchParams({ aid: String(target.bookIds[0]), lang: 'ft' });
-    for (const [k, v] of Object.entries(signedFields(target.apiKey, Date.now()))) body.set(k, v);
+    const body = signedBody(target.apiKey, Date.now(), { aid: target.bookIds[0] });
     const text = await new Promise<string>((resolve, reject) => {
       const req = request(
         `${target.baseUrl}/json/api_info.php`,

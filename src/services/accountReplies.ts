@@ -1,6 +1,8 @@
 // The replies of the account endpoints, read once into the records the account service works
 // with. Only the number 200 counts as success: "200" as text is a failure like any other code.
-import { isId, type Id } from '../foundation';
+// The transport must load in Node too (the service's own tests use this client), so the id
+// helpers come from their file rather than the foundation index, which loads device modules.
+import { isId, type Id } from '../foundation/ids';
 import { isRecord, type JsonRecord } from './replyFields';
 
 /** The signed-in user as the service hands it out. */

@@ -14,11 +14,18 @@ const service = referenceServiceForFile();
 
 const reports = () => service.server.app.library.store.reports;
 
-/** The first chapter of the first demo book, named as the reader's top bar names it. */
+let opened = 0;
+
+/**
+ * The next chapter of the first demo book, named as the reader's top bar names it. The service
+ * keeps one report per chapter and address a day, so each submission reports a chapter of its own.
+ */
 async function openChapter() {
   const aid = service.server.bookIds[0];
-  const [first] = parseChapterListReply(await service.client().getIndexList({ aid })).chapters;
-  return { aid, cid: first.chapterid, articlename: '青燈渡', chaptername: first.chaptername };
+  const { chapters } = parseChapterListReply(await service.client().getIndexList({ aid }));
+  const chapter = chapters[opened++];
+  if (!chapter) throw new Error('The demo book has too few chapters for these reports');
+  return { aid, cid: chapter.chapterid, articlename: '青燈渡', chaptername: chapter.chaptername };
 }
 
 /** What the dialog sends for the chosen type and the text typed into the description. */

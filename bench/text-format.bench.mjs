@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const BUDGET_MS = 2;
 const RUNS = 300;
 
-const entry = fileURLToPath(new URL('../src/reading/textFormat.ts', import.meta.url));
+const entry = fileURLToPath(new URL('../src/content/textFormat.ts', import.meta.url));
 const bundled = await build({
   entryPoints: [entry],
   bundle: true,

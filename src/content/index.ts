@@ -59,3 +59,31 @@ export {
   type LoadChapterList,
 } from './useChapterList';
 export { parseStoredRecord } from './storedRecord';
+export {
+  bookListPlan,
+  FEATURE_LISTS,
+  FEATURE_ROUTES,
+  joinPages,
+  LENGTH_FILTERS,
+  listOrRows,
+  nextPageAfter,
+  RANK_ORDERS,
+  readBookList,
+  STATUS_FILTERS,
+  useBookList,
+  type BookListSource,
+  type FeatureRoute,
+  type LengthFilter,
+  type ListedBook,
+  type RankOrder,
+  type StatusFilter,
+} from './bookLists';
+export { ALL_CATEGORIES, readCategories, useCategories, type CategoryEntry } from './categories';
+export {
+  FALLBACK_SUGGESTIONS,
+  fetchSearchSuggestions,
+  fetchSuggest,
+  useSearchDefaults,
+  useSearchResults,
+  type Suggestion,
+} from './search';

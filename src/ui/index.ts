@@ -5,3 +5,11 @@ export { rpx, screenWidth } from './rpx';
 export { isAdSlot, type AdSlotEntry, type ListBook, type ListEntry } from './adSlots';
 export { interleaveAdSlots } from './interleaveAdSlots';
 export { ACCENT } from './colors';
+export {
+  BookListRow,
+  FINISHED_GREEN,
+  SERIALIZING_RED,
+  wordCountText,
+  type BookListRowProps,
+} from './BookListRow';
+export { RetryButton } from './RetryButton';

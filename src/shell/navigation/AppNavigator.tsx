@@ -8,6 +8,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
+import {
+  AuthorScreen,
+  CategoryScreen,
+  FeatureScreen,
+  RankScreen,
+  SearchScreen,
+  TagScreen,
+} from '../../discovery';
 import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
 import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
@@ -65,17 +73,17 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
         }}
       >
         <Stack.Screen name="MainTabs" component={TabNavigator} />
-        <Stack.Screen name="Search" component={StackPlaceholder} />
+        <Stack.Screen name="Search" component={SearchScreen} />
         <Stack.Screen name="BookInfo" component={StackPlaceholder} />
         <Stack.Screen name="IndexList" component={IndexListScreen} />
         <Stack.Screen name="Reader" component={ReaderScreen} options={{ animation: 'fade' }} />
-        <Stack.Screen name="Category" component={StackPlaceholder} />
-        <Stack.Screen name="Rank" component={StackPlaceholder} />
-        <Stack.Screen name="Author" component={StackPlaceholder} />
-        <Stack.Screen name="TagList" component={StackPlaceholder} />
-        <Stack.Screen name="Complete" component={StackPlaceholder} />
-        <Stack.Screen name="NewBook" component={StackPlaceholder} />
-        <Stack.Screen name="Vote" component={StackPlaceholder} />
+        <Stack.Screen name="Category" component={CategoryScreen} />
+        <Stack.Screen name="Rank" component={RankScreen} />
+        <Stack.Screen name="Author" component={AuthorScreen} />
+        <Stack.Screen name="TagList" component={TagScreen} />
+        <Stack.Screen name="Complete" component={FeatureScreen} />
+        <Stack.Screen name="NewBook" component={FeatureScreen} />
+        <Stack.Screen name="Vote" component={FeatureScreen} />
         <Stack.Screen name="WebView" component={StackPlaceholder} />
         <Stack.Screen name="TTS" component={StackPlaceholder} />
         <Stack.Screen name="Privacy" component={StackPlaceholder} />

@@ -143,7 +143,7 @@ describe('submitting a search', () => {
   ])('refuses %s with an alert, and asks nothing', async (_label, text, message) => {
     await open();
     await submit(text);
-    expect(alert).toHaveBeenCalledWith('', message, undefined, { cancelable: true });
+    expect(alert).toHaveBeenCalledWith('', message, [{ text: '確定' }], { cancelable: true });
     expect(search).not.toHaveBeenCalled();
     expect(tracked).not.toHaveBeenCalled();
   });

@@ -61,9 +61,9 @@ export function SearchScreen({ navigation }: StackScreenProps<'Search'>) {
   const submit = () => {
     const check = checkSearchTerm(input);
     if (check.verdict === 'empty') return;
-    if (check.verdict === 'tooShort') return showAlert('', t.searchMinLength);
-    if (check.verdict === 'tooLong')
-      return showAlert('', language === 'ft' ? TOO_LONG[0] : TOO_LONG[1]);
+    const refuse = (message: string) => showAlert('', message, [{ text: t.ok }]);
+    if (check.verdict === 'tooShort') return refuse(t.searchMinLength);
+    if (check.verdict === 'tooLong') return refuse(language === 'ft' ? TOO_LONG[0] : TOO_LONG[1]);
     lookup.cancel();
     Keyboard.dismiss();
     setTerm(check.term);

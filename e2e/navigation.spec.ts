@@ -156,7 +156,7 @@ test.describe('error screen', () => {
   }) => {
     await withSettings(page, { lightModel: 1 });
     await page.goto('/search');
-    await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+    await expect(page.getByTestId('search-input')).toBeVisible();
 
     // An in-app link to a failing screen (the browser moves without reloading the page).
     await page.evaluate(() => {
@@ -166,7 +166,7 @@ test.describe('error screen', () => {
     await expect(page.getByTestId('error-screen')).toBeVisible();
 
     await page.getByText('重新載入').click();
-    await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+    await expect(page.getByTestId('search-input')).toBeVisible();
     await expect(page.getByTestId('error-screen')).toHaveCount(0);
   });
 });

@@ -199,8 +199,8 @@ describe('stack routes', () => {
 
   it('names a route whose screen is not there yet and goes back from it', async () => {
     await renderApp();
-    go(() => navigationRef.navigate('Author', { author: '南山' }));
-    expect(screen.getByRole('header', { name: 'Author' })).toBeTruthy();
+    go(() => navigationRef.navigate('Privacy'));
+    expect(screen.getByRole('header', { name: 'Privacy' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav-back'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
@@ -210,7 +210,7 @@ describe('error screen around the navigator', () => {
   it('replaces a failing screen, keeps the dialogs working and reloads where the user was', async () => {
     await renderApp();
     go(() => navigationRef.navigate('Search'));
-    expect(screen.getByRole('header', { name: 'Search' })).toBeTruthy();
+    expect(screen.getByTestId('search-input')).toBeTruthy();
 
     go(() => navigationRef.navigate('Privacy', { renderFailure: 1 } as unknown as undefined));
     expect(screen.getByText('頁面出錯了')).toBeTruthy();
@@ -223,7 +223,7 @@ describe('error screen around the navigator', () => {
 
     fireEvent.press(screen.getByText('重新載入'));
     await waitFor(() => expect(screen.queryByTestId('error-screen')).toBeNull());
-    expect(screen.getByRole('header', { name: 'Search' })).toBeTruthy();
+    expect(screen.getByTestId('search-input')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Search');
   });
 });

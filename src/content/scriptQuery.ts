@@ -47,6 +47,17 @@ export interface ScriptQueryOptions<T> {
   persist?: boolean;
 }
 
+/**
+ * The options that were given. The cache merges a query's options over its defaults key by key,
+ * so a key present with the value undefined would replace the default (2 retries, 5 minutes
+ * fresh) with the library's own.
+ */
+function given<O extends Record<string, unknown>>(options: O): Partial<O> {
+  return Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== undefined),
+  ) as Partial<O>;
+}
+
 /** A query in the current script; its key changes, and it loads anew, when the script does. */
 export function useScriptQuery<T>({
   kind,
@@ -64,9 +75,7 @@ export function useScriptQuery<T>({
   return useQuery({
     queryKey,
     queryFn: () => fetch(language, (newer) => client.setQueryData(queryKey, newer)),
-    enabled,
-    staleTime,
-    retry,
+    ...given({ enabled, staleTime, retry }),
     meta,
   });
 }
@@ -99,6 +108,6 @@ export function useScriptPagedQuery<Page>({
     queryFn: ({ pageParam }) => fetchPage(pageParam, language),
     initialPageParam: 1,
     getNextPageParam: (last, pages, lastPageParam) => nextPage(last, pages, lastPageParam),
-    enabled,
+    ...given({ enabled }),
   });
 }

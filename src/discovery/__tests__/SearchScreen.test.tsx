@@ -132,6 +132,24 @@ describe('suggestions while typing', () => {
     expect(screen.queryByTestId('suggestions')).toBeNull();
     expect(screen.getByTestId('result-1')).toBeTruthy();
   });
+
+  it('stays closed when the box is cleared while a lookup is under way', async () => {
+    const late = deferred<unknown>();
+    suggest.mockReturnValue(late.promise);
+    await open();
+    type('青燈');
+    await wait(300);
+    type('  ');
+    await act(async () =>
+      late.resolve({
+        meiliEnabled: true,
+        suggestions: [{ articleid: 1, articlename: '青燈渡', author: '沈聽瀾' }],
+      }),
+    );
+    expect(screen.queryByTestId('suggestions')).toBeNull();
+    await wait(300);
+    expect(suggest).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('submitting a search', () => {

@@ -18,6 +18,8 @@ import { ACCENT, isAdSlot, RetryButton, type ListEntry } from '../../ui';
 
 /** The next page is asked for once the end is within this share of the list's height. */
 const END_THRESHOLD = 0.3;
+/** Rows drawn per step as a page arrives, so that appending spreads over several frames. */
+const ROWS_PER_BATCH = 4;
 
 export type BookPagesQuery = UseInfiniteQueryResult<InfiniteData<ListedBook[], number>>;
 
@@ -60,11 +62,16 @@ export function PagedBookList<T extends ListedBook>({
     again.catch(() => undefined);
   };
 
-  const renderItem: ListRenderItem<ListEntry<T>> = ({ item }) =>
-    isAdSlot(item) ? <AdBanner page={adPage} style={styles.ad} /> : renderBook(item);
-
-  const keyExtractor = (item: ListEntry<T>, index: number) =>
-    isAdSlot(item) ? item._adKey : keyOfBook(item, index);
+  // Steady across renders, so that appending a page draws only the new rows.
+  const renderItem: ListRenderItem<ListEntry<T>> = useCallback(
+    ({ item }) =>
+      isAdSlot(item) ? <AdBanner page={adPage} style={styles.ad} /> : renderBook(item),
+    [adPage, renderBook],
+  );
+  const keyExtractor = useCallback(
+    (item: ListEntry<T>, index: number) => (isAdSlot(item) ? item._adKey : keyOfBook(item, index)),
+    [keyOfBook],
+  );
 
   const loading = isFetchingNextPage || (isFetching && !loaded);
   const footer = loading ? (
@@ -90,6 +97,7 @@ export function PagedBookList<T extends ListedBook>({
       keyExtractor={keyExtractor}
       onEndReached={loadMore}
       onEndReachedThreshold={END_THRESHOLD}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}

@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStrings, useTheme, type Strings } from '../foundation';
+import { useAppStore, useStrings, useTheme, type Language } from '../foundation';
 import { isFinished, type BookListItem } from '../content';
 import { textOf } from '../services';
 import { BookCover } from './BookCover';
@@ -14,10 +14,13 @@ import { rpx } from './rpx';
 export const FINISHED_GREEN = '#2e9d4f';
 export const SERIALIZING_RED = ACCENT;
 
+/** "ten thousand characters", the unit of a book's `words_w`. */
+export const wordUnit = (language: Language) => (language === 'ft' ? '萬字' : '万字');
+
 /** The word count as the rows show it, or "" when the book has none. */
-export function wordCountText(words: unknown, t: Strings): string {
+export function wordCountText(words: unknown, language: Language): string {
   const text = textOf(words);
-  return text === '' ? '' : `${text}${t.tenThousandChars}`;
+  return text === '' ? '' : `${text}${wordUnit(language)}`;
 }
 
 export interface BookListRowProps {
@@ -50,6 +53,7 @@ function BookListRowView({
   separated = false,
 }: BookListRowProps) {
   const t = useStrings();
+  const language = useAppStore((s) => s.language);
   const theme = useTheme();
   const finished = isFinished(book.fullflag);
   const status = (
@@ -57,7 +61,7 @@ function BookListRowView({
       {finished ? t.finished : t.serializing}
     </Text>
   );
-  const words = wordCountText(book.words_w, t);
+  const words = wordCountText(book.words_w, language);
   const title = textOf(book.articlename);
   const line =
     facts === 'author' ? (

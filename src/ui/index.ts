@@ -10,6 +10,7 @@ export {
   FINISHED_GREEN,
   SERIALIZING_RED,
   wordCountText,
+  wordUnit,
   type BookListRowProps,
 } from './BookListRow';
 export { RetryButton } from './RetryButton';

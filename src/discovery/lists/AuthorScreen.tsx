@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isPageAdEnabled } from '../../ads';
 import { useBookList, type ListedBook } from '../../content';
-import { useStrings, useTheme, type StackScreenProps } from '../../foundation';
-import { BookListRow, NavBar, rpx } from '../../ui';
+import { useAppStore, useStrings, useTheme, type StackScreenProps } from '../../foundation';
+import { BookListRow, NavBar, rpx, wordUnit } from '../../ui';
 import { useOpenBook } from '../openBook';
 import { totalWords, withAuthorAdSlot } from './authorWorks';
 import { PagedBookList } from './PagedBookList';
@@ -15,6 +15,7 @@ const keyOfBook = (book: ListedBook, index: number) => `${String(book.articleid)
 export function AuthorScreen({ route }: StackScreenProps<'Author'>) {
   const { author } = route.params;
   const t = useStrings();
+  const language = useAppStore((s) => s.language);
   const theme = useTheme();
   const openBook = useOpenBook();
   const { query, books } = useBookList({ kind: 'author', author });
@@ -43,7 +44,7 @@ export function AuthorScreen({ route }: StackScreenProps<'Author'>) {
       </Text>
       {words > 0 ? (
         <Text style={[styles.line, { color: theme.subText }]}>
-          {`${t.totalChapters} ${words.toFixed(1)}${t.tenThousandChars}`}
+          {`${t.totalChapters} ${words.toFixed(1)}${wordUnit(language)}`}
         </Text>
       ) : null}
       <Text style={[styles.line, { color: theme.subText }]}>

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFinished, type ListedBook } from '../../content';
-import { useStrings, useTheme } from '../../foundation';
+import { useAppStore, useStrings, useTheme } from '../../foundation';
 import { textOf } from '../../services';
 import { BookCover, FINISHED_GREEN, wordCountText } from '../../ui';
 import { HighlightText } from './HighlightText';
@@ -20,9 +20,10 @@ export interface SearchResultRowProps {
 
 function SearchResultRowView({ book, keyword, onPress }: SearchResultRowProps) {
   const t = useStrings();
+  const language = useAppStore((s) => s.language);
   const theme = useTheme();
   const finished = isFinished(book.fullflag);
-  const words = wordCountText(book.words_w, t);
+  const words = wordCountText(book.words_w, language);
   const title = textOf(book.articlename);
   return (
     <Pressable

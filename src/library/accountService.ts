@@ -163,6 +163,9 @@ export function createAccountService(deps: AccountServiceDeps) {
   }
 
   return {
+    /** Google sign-in needs the build's web client id: the ID token is issued for it. */
+    googleOffered: deps.googleClientIds.webClientId !== '',
+    appleOffered: (): Promise<boolean> => apple.isAvailable().catch(() => false),
     authParams,
     serverAddBookcase,
     syncLocalToServer,

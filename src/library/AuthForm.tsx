@@ -148,7 +148,7 @@ export function AuthButton({
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, disabled && styles.faded]}
+      style={[styles.button, { backgroundColor: ACCENT }, disabled && styles.faded]}
       testID={testID}
     >
       {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
@@ -220,7 +220,7 @@ export function FooterLink({ text, link, onPress }: FooterLinkProps) {
     <View style={styles.footer}>
       <Text style={[styles.footerText, { color: theme.subText }]}>{text}</Text>
       <Pressable accessibilityRole="link" hitSlop={8} onPress={onPress}>
-        <Text style={styles.link}>{link}</Text>
+        <Text style={[styles.link, { color: ACCENT }]}>{link}</Text>
       </Pressable>
     </View>
   );
@@ -254,7 +254,6 @@ const styles = StyleSheet.create({
   button: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
@@ -283,5 +282,5 @@ const styles = StyleSheet.create({
   providerText: { fontSize: 15, lineHeight: 22 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { fontSize: 14, lineHeight: 20 },
-  link: { color: ACCENT, fontSize: 14, lineHeight: 20, marginLeft: 4 },
+  link: { fontSize: 14, lineHeight: 20, marginLeft: 4 },
 });

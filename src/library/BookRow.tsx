@@ -26,9 +26,6 @@ export interface BookRowProps {
   testID?: string;
 }
 
-const COVER_WIDTH = rpx(116);
-const COVER_HEIGHT = rpx(154);
-
 export function BookRow({
   title,
   cover,
@@ -51,9 +48,9 @@ export function BookRow({
       testID={testID}
     >
       <View>
-        <BookCover uri={cover} title={title} width={COVER_WIDTH} height={COVER_HEIGHT} />
+        <BookCover uri={cover} title={title} width={rpx(116)} height={rpx(154)} />
         {badge ? (
-          <View style={styles.badge}>
+          <View style={[styles.badge, { backgroundColor: ACCENT }]}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
@@ -125,7 +122,12 @@ function RowSeparator() {
   const theme = useTheme();
   return (
     <View style={{ backgroundColor: theme.card }}>
-      <View style={[styles.separator, { backgroundColor: theme.border }]} />
+      <View
+        style={[
+          styles.separator,
+          { marginLeft: 16 + rpx(116) + 12, backgroundColor: theme.border },
+        ]}
+      />
     </View>
   );
 }
@@ -136,7 +138,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: ACCENT,
     borderTopLeftRadius: 4,
     borderBottomRightRadius: 6,
     paddingHorizontal: 5,
@@ -146,5 +147,5 @@ const styles = StyleSheet.create({
   info: { flex: 1, marginLeft: 12, justifyContent: 'center', gap: 3 },
   title: { fontSize: 16, lineHeight: 22, fontWeight: '600', marginBottom: 2 },
   line: { fontSize: 13, lineHeight: 19 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 + COVER_WIDTH + 12 },
+  separator: { height: StyleSheet.hairlineWidth },
 });

@@ -17,7 +17,11 @@ export function EmptyState({ icon, text, action }: EmptyStateProps) {
       <Icon name={icon} size={64} color={theme.isDark ? '#555' : '#d0d0d0'} />
       <Text style={[styles.text, { color: theme.subText }]}>{text}</Text>
       {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={action.onPress}
+          style={[styles.button, { backgroundColor: ACCENT }]}
+        >
           <Text style={styles.buttonText}>{action.label}</Text>
         </Pressable>
       ) : null}
@@ -30,7 +34,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 24, textAlign: 'center', marginTop: 16 },
   button: {
     marginTop: 24,
-    backgroundColor: ACCENT,
     borderRadius: 20,
     paddingHorizontal: 32,
     paddingVertical: 10,

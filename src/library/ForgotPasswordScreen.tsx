@@ -171,7 +171,7 @@ export function ForgotPasswordScreen({
           accessibilityState={{ disabled: codeLocked, busy: sending }}
           disabled={codeLocked}
           onPress={() => void requestCode(step === 2)}
-          style={[styles.codeButton, codeLocked && { backgroundColor: theme.input }]}
+          style={[styles.codeButton, { backgroundColor: codeLocked ? theme.input : ACCENT }]}
           testID="reset-send-code"
         >
           {sending ? (
@@ -232,7 +232,6 @@ const styles = StyleSheet.create({
     height: 48,
     minWidth: 104,
     borderRadius: 10,
-    backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,

@@ -110,7 +110,7 @@ export function HistoryScreen({ fetchBookInfo }: HistoryScreenProps) {
         right={
           history.length > 0 ? (
             <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setClearing(true)}>
-              <Text style={styles.clear}>{t.clearHistory}</Text>
+              <Text style={[styles.clear, { color: ACCENT }]}>{t.clearHistory}</Text>
             </Pressable>
           ) : null
         }
@@ -161,7 +161,7 @@ export function HistoryScreen({ fetchBookInfo }: HistoryScreenProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  clear: { color: ACCENT, fontSize: 14, lineHeight: 20 },
+  clear: { fontSize: 14, lineHeight: 20 },
   bottomLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
   time: { fontSize: 12, lineHeight: 17 },
   tag: {

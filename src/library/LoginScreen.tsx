@@ -117,7 +117,7 @@ export function LoginScreen({ navigation, route, service = accountService }: Log
         onPress={() => navigation.navigate('ForgotPassword', { email: trimWhiteSpace(account) })}
         style={styles.forgot}
       >
-        <Text style={styles.forgotText}>{texts.forgot}</Text>
+        <Text style={[styles.forgotText, { color: ACCENT }]}>{texts.forgot}</Text>
       </Pressable>
       <AuthButton
         label={texts.submit}
@@ -158,5 +158,5 @@ export function LoginScreen({ navigation, route, service = accountService }: Log
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 12 },
-  forgotText: { color: ACCENT, fontSize: 14, lineHeight: 20 },
+  forgotText: { fontSize: 14, lineHeight: 20 },
 });

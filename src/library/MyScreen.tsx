@@ -119,16 +119,16 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
                 <Pressable
                   accessibilityRole="button"
                   onPress={() => navigation.navigate('Login')}
-                  style={[styles.authButton, styles.solid]}
+                  style={[styles.authButton, { backgroundColor: ACCENT }]}
                 >
                   <Text style={styles.solidText}>{t.loginBtn}</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
                   onPress={() => navigation.navigate('Register')}
-                  style={[styles.authButton, styles.outline]}
+                  style={[styles.authButton, styles.outline, { borderColor: ACCENT }]}
                 >
-                  <Text style={styles.outlineText}>{t.registerBtn}</Text>
+                  <Text style={[styles.outlineText, { color: ACCENT }]}>{t.registerBtn}</Text>
                 </Pressable>
               </View>
             </>
@@ -139,13 +139,13 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
           <Row
             icon="globe-outline"
             label={texts.script}
-            right={<Text style={styles.redRight}>{texts.switchScript}</Text>}
+            right={<Text style={[styles.redRight, { color: ACCENT }]}>{texts.switchScript}</Text>}
             onPress={() => setDialog('script')}
           />
           <Row
             icon={night ? 'sunny-outline' : 'moon-outline'}
             label={night ? t.dayModeLabel : t.nightModeLabel}
-            right={<Text style={styles.redRight}>{texts.switchNight}</Text>}
+            right={<Text style={[styles.redRight, { color: ACCENT }]}>{texts.switchNight}</Text>}
             onPress={() => setLightModel(night ? 1 : 2)}
           />
         </Section>
@@ -244,6 +244,7 @@ function Row({ icon, label, right, chevronColor, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.border }]}
     >
@@ -276,17 +277,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  solid: { backgroundColor: ACCENT },
   solidText: { color: '#fff', fontSize: 15, lineHeight: 20, fontWeight: '600' },
-  outline: { borderWidth: 1, borderColor: ACCENT },
-  outlineText: { color: ACCENT, fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  outline: { borderWidth: 1 },
+  outlineText: { fontSize: 15, lineHeight: 20, fontWeight: '600' },
   section: { marginTop: 16, marginHorizontal: 12 },
   sectionTitle: { fontSize: 13, lineHeight: 18, marginLeft: 8, marginBottom: 6 },
   card: { borderRadius: 12, overflow: 'hidden' },
   info: { fontSize: 13, lineHeight: 18, paddingHorizontal: 16, paddingTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 16 },
   rowLabel: { flex: 1, fontSize: 15, lineHeight: 22, marginLeft: 12 },
-  redRight: { color: ACCENT, fontSize: 14, lineHeight: 20 },
+  redRight: { fontSize: 14, lineHeight: 20 },
   chevron: { fontSize: 22, lineHeight: 26 },
   version: { fontSize: 14, lineHeight: 20 },
 });

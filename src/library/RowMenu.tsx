@@ -34,7 +34,14 @@ export function RowMenu({ y, items, onClose }: RowMenuProps) {
   const { height } = useWindowDimensions();
   return (
     <Modal visible={y !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.layer} onPress={onClose} testID="row-menu-layer">
+      {/* A touch that starts outside the card closes it; the click a browser sends after the
+          long press that opened the menu does not. */}
+      <View
+        style={styles.layer}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onClose}
+        testID="row-menu-layer"
+      >
         <View
           style={[
             styles.card,
@@ -54,7 +61,7 @@ export function RowMenu({ y, items, onClose }: RowMenuProps) {
             </Pressable>
           ))}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -70,7 +77,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
   },
   darkCard: { boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.6)' },
-  row: { paddingHorizontal: 18, paddingVertical: 11 },
+  // The card is for touch: no focus ring on the row that gets the focus when it opens.
+  row: { paddingHorizontal: 18, paddingVertical: 11, outlineWidth: 0 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth },
   label: { fontSize: 15, lineHeight: 20, textAlign: 'center' },
 });

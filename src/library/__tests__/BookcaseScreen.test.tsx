@@ -24,11 +24,16 @@ const item = (articleid: number, fields: Partial<ServerBookcaseItem> = {}): Serv
 
 /** The account's bookcase as a test sets it; null answers as a failed load. */
 function scriptedAccount(list: ServerBookcaseItem[] | null) {
-  const account = {
+  const account: {
+    list: ServerBookcaseItem[] | null;
+    deleteFails: boolean;
+    fetchServerBookcase: jest.Mock<Promise<ServerBookcaseItem[] | null>, []>;
+    serverDelBookcase: jest.Mock<Promise<void>, [unknown]>;
+  } = {
     list,
     deleteFails: false,
     fetchServerBookcase: jest.fn(async () => account.list && [...account.list]),
-    serverDelBookcase: jest.fn(async () => {
+    serverDelBookcase: jest.fn(async (_articleid: unknown) => {
       if (account.deleteFails) throw new Error('書架同步失敗');
     }),
   };

@@ -56,6 +56,41 @@ export function renderTab(name: Exclude<keyof TabParamList, 'Home'>, Screen: Com
   return { navigation, queryClient };
 }
 
+export interface StackRoute {
+  name: keyof RootStackParamList;
+  params?: object;
+}
+
+/**
+ * The sign-in pages on the main stack, over the tabs: `routes` are stacked in order, the last one
+ * shows. `screens` draws the routes under test; every other route only names itself.
+ */
+export function renderStack(
+  routes: StackRoute[],
+  screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>>,
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const names: (keyof RootStackParamList)[] = ['MainTabs', 'Login', 'Register', 'ForgotPassword'];
+  render(
+    <NavigationContainer
+      ref={navigation}
+      initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {names.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(screens[name] ?? Opened) as ComponentType<object>}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
+  return { navigation, stack };
+}
+
 /** Moves to Home and back to the tab under test: the tab loses and gains focus. */
 export async function refocus(navigation: LibraryNavigation, name: keyof TabParamList) {
   await act(async () => navigation.navigate('MainTabs', { screen: 'Home' }));

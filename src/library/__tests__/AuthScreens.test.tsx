@@ -121,12 +121,13 @@ describe('the sign-in page', () => {
   });
 
   it('shows nothing when the Google sign-in is cancelled, and leaves when it succeeds', async () => {
-    const service = accountOps({ loginWithGoogle: jest.fn(async () => refused('')) });
+    const google = jest.fn<Promise<AuthResult>, []>(async () => refused(''));
+    const service = accountOps({ loginWithGoogle: google });
     const { stack } = renderLogin(service);
     await press('login-google');
     expect(errorToast()).toBeNull();
     expect(disabled('login-google')).toBe(false);
-    service.loginWithGoogle.mockResolvedValueOnce(signedIn);
+    google.mockResolvedValueOnce(signedIn);
     await press('login-google');
     expect(stack()).toEqual(['MainTabs']);
   });

@@ -49,6 +49,8 @@ export function renderTab(name: Exclude<keyof TabParamList, 'Home'>, Screen: Com
           <Stack.Screen name="Reader" component={Opened} />
           <Stack.Screen name="BookInfo" component={Opened} />
           <Stack.Screen name="Login" component={Opened} />
+          <Stack.Screen name="Register" component={Opened} />
+          <Stack.Screen name="Privacy" component={Opened} />
         </Stack.Navigator>
       </NavigationContainer>
     </QueryClientProvider>,

@@ -133,6 +133,32 @@ test.describe('bookcase', () => {
     await expect(bookcaseRow(page, aid)).toBeVisible();
   });
 
+  test('a removal the service never gets keeps the book, back at the top, with an alert', async ({
+    page,
+    service,
+  }) => {
+    const [aid] = service.bookIds;
+    await startAs(page);
+    await shelvedOnDevice(page, aid);
+    await page.goto('/register');
+    await register(page, newAccount());
+    await tab(page, '書架').click();
+    const row = bookcaseRow(page, aid);
+    await expect(row).toBeVisible();
+
+    await page.route('**/json/app_bookcase_del.php', (route) => route.abort());
+    await longPressOn(page, row);
+    await page.getByRole('menuitem', { name: '移出書架' }).click();
+    await expect(page.getByText('書架同步失敗，請重試')).toBeVisible();
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId('bookcase-count')).toHaveText('1');
+    await alertButton(page, 'OK').click();
+    // Still on the account: a new start lists it again.
+    await page.unroute('**/json/app_bookcase_del.php');
+    await page.reload();
+    await expect(bookcaseRow(page, aid)).toBeVisible();
+  });
+
   test('the empty bookcase by night leads to the books', async ({ page }) => {
     const account = newAccount();
     await startAs(page, { lightModel: 2 });

@@ -86,7 +86,7 @@ export function createAccountService(deps: AccountServiceDeps) {
     const { user } = reply;
     if (!user) return { ok: false, error: reply.msg || fallback };
     auth.getState().setUser(user);
-    void syncLocalToServer();
+    upload = syncLocalToServer();
     return { ok: true, user };
   }
 
@@ -127,6 +127,9 @@ export function createAccountService(deps: AccountServiceDeps) {
       api.addToBookcase(account, { articleid, articlename, chapterid, chaptername }),
     );
   }
+
+  // The upload after the latest sign-in; it never fails.
+  let upload: Promise<void> = Promise.resolve();
 
   /** One-way upload of the device bookcase, one book after the other. */
   async function syncLocalToServer(): Promise<void> {
@@ -169,6 +172,8 @@ export function createAccountService(deps: AccountServiceDeps) {
     authParams,
     serverAddBookcase,
     syncLocalToServer,
+    /** Resolves once the upload of the device bookcase after the latest sign-in has ended. */
+    uploadSettled: (): Promise<void> => upload,
 
     loginWithPassword: (username: string, password: string) =>
       passwordSignIn(() => api.login({ username, password }), 'loginFail'),

@@ -19,7 +19,7 @@ export const ACCOUNT_BOOKCASE_QUERY = 'accountBookcase';
 
 export type AccountBookcaseService = Pick<
   AccountService,
-  'fetchServerBookcase' | 'serverDelBookcase'
+  'fetchServerBookcase' | 'serverDelBookcase' | 'uploadSettled'
 >;
 
 type Items = ServerBookcaseItem[];
@@ -41,6 +41,8 @@ export function useAccountBookcase(service: AccountBookcaseService = accountServ
     kind: ACCOUNT_BOOKCASE_QUERY,
     params: [userId],
     async fetch() {
+      // Right after a sign-in the device's books are still going up: the list waits for them.
+      await service.uploadSettled();
       const list = await service.fetchServerBookcase();
       // A failed load keeps the list shown and the time of the last good one.
       if (list === null) throw new Error('The account bookcase could not be loaded');

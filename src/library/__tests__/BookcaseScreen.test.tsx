@@ -27,11 +27,15 @@ function scriptedAccount(list: ServerBookcaseItem[] | null) {
   const account: {
     list: ServerBookcaseItem[] | null;
     deleteFails: boolean;
+    upload: Promise<void>;
+    uploadSettled: () => Promise<void>;
     fetchServerBookcase: jest.Mock<Promise<ServerBookcaseItem[] | null>, []>;
     serverDelBookcase: jest.Mock<Promise<void>, [unknown]>;
   } = {
     list,
     deleteFails: false,
+    upload: Promise.resolve(),
+    uploadSettled: () => account.upload,
     fetchServerBookcase: jest.fn(async () => account.list && [...account.list]),
     serverDelBookcase: jest.fn(async (_articleid: unknown) => {
       if (account.deleteFails) throw new Error('書架同步失敗');
@@ -145,6 +149,21 @@ describe('loading the account bookcase', () => {
     expect(screen.getByText('書架空空如也\n快去找本書吧！')).toBeTruthy();
     fireEvent.press(screen.getByText('去找書'));
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('waits for the upload of the device bookcase that a sign-in started', async () => {
+    let uploaded!: () => void;
+    const account = scriptedAccount([item(1)]);
+    account.upload = new Promise((resolve) => (uploaded = resolve));
+    await signIn();
+    renderBookcase(account);
+    await settle();
+    expect(screen.getByTestId('bookcase-loading')).toBeTruthy();
+    expect(account.fetchServerBookcase).not.toHaveBeenCalled();
+    account.list = [item(1), item(2)];
+    await act(async () => uploaded());
+    await settle();
+    expect(rowIds()).toEqual(['bookcase-row-1', 'bookcase-row-2']);
   });
 
   it('empties at sign-out and loads the next account at once, however soon', async () => {

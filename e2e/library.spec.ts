@@ -152,7 +152,7 @@ test.describe('bookcase', () => {
     await expect(page.getByText('書架同步失敗，請重試')).toBeVisible();
     await expect(row).toBeVisible();
     await expect(page.getByTestId('bookcase-count')).toHaveText('1');
-    await alertButton(page, 'OK').click();
+    await alertButton(page, '確定').click();
     // Still on the account: a new start lists it again.
     await page.unroute('**/json/app_bookcase_del.php');
     await page.reload();
@@ -384,7 +384,7 @@ test.describe('my page', () => {
     await expect(page.getByText('確定清除所有緩存嗎？')).toBeVisible();
     await button(page, '確認').click();
     await expect(page.getByText('緩存清除成功')).toBeVisible();
-    await alertButton(page, 'OK').click();
+    await alertButton(page, '確定').click();
     await expect(info).toHaveCount(0);
     await page.getByText('查看緩存').click();
     await expect(info).toHaveText('緩存條目：0 條');

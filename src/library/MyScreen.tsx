@@ -71,7 +71,7 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
     const cleared = await cache.clearAllBookCache();
     // Every answer goes; screens that stay open (the tabs) keep their link to the cache.
     void queryClient.resetQueries();
-    showAlert('', cleared ? t.clearCacheSuccess : t.clearCacheFailed);
+    showAlert('', cleared ? t.clearCacheSuccess : t.clearCacheFailed, [{ text: t.ok }]);
     setCacheItems(null);
   }
 
@@ -91,7 +91,7 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
         onPress: () =>
           void service.deleteAccount().then((result) => {
             // On success the page turns to its signed-out form, which says enough.
-            if (!result.ok) showAlert('', result.msg);
+            if (!result.ok) showAlert('', result.msg, [{ text: t.ok }]);
           }),
       },
     ]);

@@ -109,7 +109,7 @@ export function useAccountBookcase(service: AccountBookcaseService = accountServ
         await service.serverDelBookcase(item.articleid);
       } catch {
         update((list) => [item, ...list]);
-        showAlert('', t.shelfSyncFail);
+        showAlert('', t.shelfSyncFail, [{ text: t.ok }]);
       }
     },
     [queryClient, key, service, t],

@@ -254,7 +254,9 @@ describe('taking a book off the shelf', () => {
     await settle();
     expect(rowIds()).toEqual(['bookcase-row-3', 'bookcase-row-1', 'bookcase-row-2']);
     expect(screen.getByTestId('bookcase-count')).toHaveTextContent('3');
-    expect(alert).toHaveBeenCalledWith('', '書架同步失敗，請重試', undefined, expect.anything());
+    expect(alert).toHaveBeenCalledWith('', '書架同步失敗，請重試', [{ text: '確定' }], {
+      cancelable: true,
+    });
   });
 
   it('is not done when the menu is cancelled', async () => {

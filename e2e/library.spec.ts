@@ -138,19 +138,21 @@ test.describe('bookcase', () => {
     service,
   }) => {
     const [aid] = service.bookIds;
-    await startAs(page);
+    await startAs(page, { lightModel: 2 });
     await shelvedOnDevice(page, aid);
     await page.goto('/register');
     await register(page, newAccount());
     await tab(page, '書架').click();
     const row = bookcaseRow(page, aid);
     await expect(row).toBeVisible();
+    await keepShot(page, test.info(), 'bookcase-night');
 
     await page.route('**/json/app_bookcase_del.php', (route) => route.abort());
     await longPressOn(page, row);
     await page.getByRole('menuitem', { name: '移出書架' }).click();
     await expect(page.getByText('書架同步失敗，請重試')).toBeVisible();
     await expect(row).toBeVisible();
+    await keepShot(page, test.info(), 'bookcase-removal-failed-night');
     await expect(page.getByTestId('bookcase-count')).toHaveText('1');
     await alertButton(page, '確定').click();
     // Still on the account: a new start lists it again.
@@ -355,6 +357,15 @@ test.describe('my page', () => {
     await expect(page.getByText('简体中文')).toBeVisible();
     await expect(page.getByText('未登录')).toBeVisible();
     await keepShot(page, test.info(), 'my-jt-day');
+    await tab(page, '书架').click();
+    await expect(page.getByText('登录后即可使用书架功能')).toBeVisible();
+    await tab(page, '足迹').click();
+    await expect(page.getByText('暂无阅读记录')).toBeVisible();
+    await keepShot(page, test.info(), 'history-empty-jt-day');
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: '登录账号' })).toBeVisible();
+    await keepShot(page, test.info(), 'login-jt-day');
+    await page.goto('/my');
 
     await page.getByText('夜间模式').click();
     await expect(page.getByText('白天模式')).toBeVisible();

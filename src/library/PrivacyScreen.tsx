@@ -26,7 +26,7 @@ const SECTIONS: readonly { heading: string; body: string }[] = [
   },
   {
     heading: '五、第三方服务',
-    body: `${APP_NAME}可能包含用于广告和匿名统计的第三方 SDK，它们遵循各自的隐私政策。`,
+    body: `${APP_NAME}可能包含用于广告和匿名统计的第三方软件开发工具包，它们遵循各自的隐私政策。`,
   },
   {
     heading: '六、儿童隐私',

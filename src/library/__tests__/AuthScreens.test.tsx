@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { StackScreenProps } from '../../app';
+import type { StackScreenProps } from '../../foundation';
 import { useAppStore } from '../../foundation';
 import { resetAppState } from '../../reading/testing/appState';
 import type { ActionResult, AuthResult } from '../accountService';

@@ -38,11 +38,14 @@ describe('ConfirmModal', () => {
   it.each([
     [true, '700'],
     [false, '600'],
-  ] as const)('with destructive %p draws the red confirm at weight %p', (confirmDestructive, fontWeight) => {
-    renderModal({ confirmDestructive });
-    expect(screen.getByText('確認')).toHaveStyle({ color: '#e83e3e', fontWeight });
-    expect(screen.getByText('取消')).toHaveStyle({ color: '#999' });
-  });
+  ] as const)(
+    'with destructive %p draws the red confirm at weight %p',
+    (confirmDestructive, fontWeight) => {
+      renderModal({ confirmDestructive });
+      expect(screen.getByText('確認')).toHaveStyle({ color: '#e83e3e', fontWeight });
+      expect(screen.getByText('取消')).toHaveStyle({ color: '#999' });
+    },
+  );
 
   it('shows a title in bold above the message when it has one', () => {
     renderModal({ title: '注銷帳號' });

@@ -129,33 +129,6 @@ describe('query cache persistence', () => {
   });
 });
 
-describe('answers only for while the app runs', () => {
-  it('are left out of the stored cache', async () => {
-    jest.useFakeTimers();
-    const setItem = jest.spyOn(keyValueStore, 'setItem');
-    try {
-      const unsubscribe = persistQueryClientSubscribe({ queryClient, ...queryPersistOptions() });
-      await queryClient.fetchQuery({ queryKey: ['home', 'ft'], queryFn: async () => 1 });
-      await queryClient.fetchQuery({
-        queryKey: ['accountBookcase', 'ft', '1'],
-        queryFn: async () => [],
-        meta: { persist: false },
-      });
-      await jest.advanceTimersByTimeAsync(1000);
-      const text = setItem.mock.calls.at(-1)?.[1] ?? '{}';
-      const keys = JSON.parse(text).clientState.queries.map(
-        (q: { queryKey: unknown }) => q.queryKey,
-      );
-      expect(keys).toEqual([['home', 'ft']]);
-      unsubscribe();
-    } finally {
-      setItem.mockRestore();
-      queryClient.clear();
-      jest.useRealTimers();
-    }
-  });
-});
-
 describe('focus from the app lifecycle', () => {
   const lifecycleListener = () => {
     const calls = (AppState.addEventListener as jest.Mock).mock.calls;

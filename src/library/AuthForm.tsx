@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, useStrings, useTheme } from '../foundation';
-import { SystemStatusBar } from '../platform';
+import { keyboardAvoidingBehavior, SystemStatusBar } from '../platform';
 import { ACCENT } from '../ui';
 
 export interface AuthPageProps {
@@ -34,7 +34,7 @@ export function AuthPage({ icon, title, subtitle, onClose, toast, children }: Au
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView
-      behavior="padding"
+      behavior={keyboardAvoidingBehavior}
       style={[styles.root, { backgroundColor: theme.card, paddingTop: insets.top }]}
     >
       <SystemStatusBar backgroundColor={theme.card} content={theme.isDark ? 'light' : 'dark'} />

@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { nativeDriverAnimates } from '../platform';
+
 export const TOAST_SHOW_MS = 2600;
 export const TOAST_FADE_MS = 300;
 
@@ -49,14 +51,18 @@ function ToastView({ toast, onGone }: { toast: Toast | null; onGone: (id: number
     scale.setValue(0.82);
     opacity.setValue(0);
     Animated.parallel([
-      Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: false }),
-      Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }),
+      Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: nativeDriverAnimates }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: 150,
+        useNativeDriver: nativeDriverAnimates,
+      }),
     ]).start();
     const fade = setTimeout(() => {
       Animated.timing(opacity, {
         toValue: 0,
         duration: TOAST_FADE_MS,
-        useNativeDriver: false,
+        useNativeDriver: nativeDriverAnimates,
       }).start();
     }, TOAST_SHOW_MS);
     // Timed on its own rather than from the animation's end, which a hidden page may never see.

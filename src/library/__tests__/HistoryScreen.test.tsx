@@ -211,12 +211,17 @@ describe('the row menu', () => {
     expect(rowIds()).toEqual(['history-row-3', 'history-row-2', 'history-row-1']);
   });
 
-  it('deletes a record, and cancelling does nothing', async () => {
+  it('deletes a record; cancelling or a touch outside does nothing', async () => {
     read(record(1), record(2));
     renderHistory(scriptedBooks());
     await settle();
     longPressRow('history-row-2');
     fireEvent.press(screen.getByText('取消'));
+    expect(rowIds()).toHaveLength(2);
+    // A touch outside the card closes it too.
+    longPressRow('history-row-2');
+    fireEvent(screen.getByTestId('row-menu-layer'), 'responderRelease');
+    expect(screen.queryByTestId('row-menu')).toBeNull();
     expect(rowIds()).toHaveLength(2);
     longPressRow('history-row-2');
     fireEvent.press(screen.getByText('刪除記錄'));

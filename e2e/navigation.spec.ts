@@ -51,7 +51,7 @@ test.describe('tabs and routes', () => {
     await expect(page).toHaveURL(/\/bookcase$/);
     await page.reload();
     await expect(page).toHaveURL(/\/bookcase$/);
-    await expect(page.getByText('Bookcase', { exact: true })).toBeVisible();
+    await expect(page.getByText('登入後即可使用書架功能')).toBeVisible();
 
     await page.getByText('首頁', { exact: true }).last().click();
     await expect(page).toHaveURL(/\/$/);
@@ -110,7 +110,7 @@ test.describe('tabs and routes', () => {
   test('a plain start begins on Home', async ({ page }) => {
     await withSettings(page, {});
     await page.goto('/my');
-    await expect(page.getByText('My', { exact: true })).toBeVisible();
+    await expect(page.getByText('未登入')).toBeVisible();
     await page.goto('/');
     await expect(page.getByText('墨川閱讀').first()).toBeVisible();
     await expectLabelsUnclipped(page);
@@ -118,7 +118,7 @@ test.describe('tabs and routes', () => {
 });
 
 // A route still drawn by its temporary screen fails on request (the "renderFailure" parameter);
-// move these journeys to another such route when Privacy gets its real screen.
+// move these journeys to another such route when the listening page gets its real screen.
 test.describe('error screen', () => {
   test('a failing screen shows the error screen, and reload draws it again', async ({ page }) => {
     await withSettings(page, { lightModel: 2 });
@@ -126,7 +126,7 @@ test.describe('error screen', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.goto('/privacy?renderFailure=1');
+    await page.goto('/listen/7/88?renderFailure=1');
 
     await expect(page.getByText('頁面出錯了')).toBeVisible();
     const code = page.getByTestId('error-code');
@@ -160,7 +160,7 @@ test.describe('error screen', () => {
 
     // An in-app link to a failing screen (the browser moves without reloading the page).
     await page.evaluate(() => {
-      window.history.pushState(null, '', '/privacy?renderFailure=1');
+      window.history.pushState(null, '', '/listen/7/88?renderFailure=1');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page.getByTestId('error-screen')).toBeVisible();

@@ -25,6 +25,9 @@ export const API_BASE = trimTrailingSlash(
 );
 export const API_KEY = setting(process.env.EXPO_PUBLIC_API_KEY, defaults.apiKey);
 
+/** Base address of the app's web site (its page "/app.html"). */
+export const WEB_BASE = trimTrailingSlash(setting(process.env.EXPO_PUBLIC_WEB_BASE, API_BASE));
+
 /** Base address of the update manifest and hot packages. */
 export const UPDATE_BASE = trimTrailingSlash(
   setting(process.env.EXPO_PUBLIC_UPDATE_BASE, API_BASE),

@@ -357,6 +357,24 @@ describe('upload of the device bookcase after sign-in', () => {
     expect(traffic.paths()).toEqual(['/app_register.php', '/app_login.php']);
   });
 
+  it('tells when the upload has ended, so that a list fetched then has every book', async () => {
+    const [a, b] = service.server.bookIds;
+    const { username, password, email } = newAccount();
+    const { accounts, bookcase } = await device();
+    [a, b].forEach((aid) => bookcase.getState().addToBookcase(book(aid)));
+    const held = traffic.holdReplyOf('/app_bookcase_add.php');
+    let settled = false;
+
+    await accounts.register(username, password, email);
+    const upload = accounts.uploadSettled().then(() => (settled = true));
+    await held.arrived;
+    expect(settled).toBe(false);
+    held.release();
+    await upload;
+    const list = await accounts.fetchServerBookcase();
+    expect(list?.map((i) => i.articleid).sort()).toEqual([a, b].sort());
+  });
+
   it('skips the remaining books without a request once the user signs out mid-upload', async () => {
     const [a, b, c] = service.server.bookIds;
     const { username, password, email } = newAccount();

@@ -86,7 +86,7 @@ export function createAccountService(deps: AccountServiceDeps) {
     const { user } = reply;
     if (!user) return { ok: false, error: reply.msg || fallback };
     auth.getState().setUser(user);
-    void syncLocalToServer();
+    upload = syncLocalToServer();
     return { ok: true, user };
   }
 
@@ -128,6 +128,9 @@ export function createAccountService(deps: AccountServiceDeps) {
     );
   }
 
+  // The upload after the latest sign-in; it never fails.
+  let upload: Promise<void> = Promise.resolve();
+
   /** One-way upload of the device bookcase, one book after the other. */
   async function syncLocalToServer(): Promise<void> {
     for (const entry of bookcase.getState().bookcase) {
@@ -163,9 +166,14 @@ export function createAccountService(deps: AccountServiceDeps) {
   }
 
   return {
+    /** Google sign-in needs the build's web client id: the ID token is issued for it. */
+    googleOffered: deps.googleClientIds.webClientId !== '',
+    appleOffered: (): Promise<boolean> => apple.isAvailable().catch(() => false),
     authParams,
     serverAddBookcase,
     syncLocalToServer,
+    /** Resolves once the upload of the device bookcase after the latest sign-in has ended. */
+    uploadSettled: (): Promise<void> => upload,
 
     loginWithPassword: (username: string, password: string) =>
       passwordSignIn(() => api.login({ username, password }), 'loginFail'),

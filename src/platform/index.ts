@@ -65,3 +65,4 @@ export {
   nativeDriverAnimates,
   platformName,
 } from './runtime';
+export { openInBrowser } from './browser';

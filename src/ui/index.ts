@@ -14,3 +14,4 @@ export {
   type BookListRowProps,
 } from './BookListRow';
 export { RetryButton } from './RetryButton';
+export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';

@@ -199,8 +199,8 @@ describe('stack routes', () => {
 
   it('names a route whose screen is not there yet and goes back from it', async () => {
     await renderApp();
-    go(() => navigationRef.navigate('Privacy'));
-    expect(screen.getByRole('header', { name: 'Privacy' })).toBeTruthy();
+    go(() => navigationRef.navigate('WebView', { url: '' }));
+    expect(screen.getByRole('header', { name: 'WebView' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav-back'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
@@ -212,9 +212,9 @@ describe('error screen around the navigator', () => {
     go(() => navigationRef.navigate('Search'));
     expect(screen.getByTestId('search-input')).toBeTruthy();
 
-    go(() => navigationRef.navigate('Privacy', { renderFailure: 1 } as unknown as undefined));
+    go(() => navigationRef.navigate('TTS', { renderFailure: 1 } as never));
     expect(screen.getByText('頁面出錯了')).toBeTruthy();
-    expect(screen.getByText('Render failure requested on Privacy')).toBeTruthy();
+    expect(screen.getByText('Render failure requested on TTS')).toBeTruthy();
 
     act(() => {
       dialogHost.showToast('仍可顯示', 2000);

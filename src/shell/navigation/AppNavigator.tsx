@@ -17,6 +17,7 @@ import {
   TagScreen,
 } from '../../discovery';
 import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
+import { ForgotPasswordScreen, LoginScreen, PrivacyScreen, RegisterScreen } from '../../library';
 import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
 import { linking } from './linking';
@@ -86,10 +87,10 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
         <Stack.Screen name="Vote" component={FeatureScreen} />
         <Stack.Screen name="WebView" component={StackPlaceholder} />
         <Stack.Screen name="TTS" component={StackPlaceholder} />
-        <Stack.Screen name="Privacy" component={StackPlaceholder} />
-        <Stack.Screen name="Login" component={StackPlaceholder} />
-        <Stack.Screen name="Register" component={StackPlaceholder} />
-        <Stack.Screen name="ForgotPassword" component={StackPlaceholder} />
+        <Stack.Screen name="Privacy" component={PrivacyScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

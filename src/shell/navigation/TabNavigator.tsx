@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, useAppStore, useStrings, useTheme } from '../../foundation';
+import { BookcaseScreen, HistoryScreen, MyScreen } from '../../library';
 import { SystemStatusBar } from '../../platform';
 import { ACCENT } from '../../ui';
 import type { TabParamList } from '../../foundation';
@@ -48,9 +49,9 @@ export function TabNavigator() {
         })}
       >
         <Tab.Screen name="Home" component={TabPlaceholder} />
-        <Tab.Screen name="Bookcase" component={TabPlaceholder} />
-        <Tab.Screen name="History" component={TabPlaceholder} />
-        <Tab.Screen name="My" component={TabPlaceholder} />
+        <Tab.Screen name="Bookcase" component={BookcaseScreen} />
+        <Tab.Screen name="History" component={HistoryScreen} />
+        <Tab.Screen name="My" component={MyScreen} />
       </Tab.Navigator>
     </View>
   );

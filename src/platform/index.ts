@@ -65,3 +65,12 @@ export {
   nativeDriverAnimates,
   platformName,
 } from './runtime';
+export {
+  createAudioPlayer,
+  setSpokenAudioMode,
+  type AudioPlayer,
+  type AudioPlayerStatus,
+  type LockScreenInfo,
+  type RemoteCommands,
+} from './audioPlayer';
+export { tempAudioStore, type TempAudioStore } from './tempAudio';

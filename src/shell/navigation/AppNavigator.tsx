@@ -17,6 +17,7 @@ import {
   TagScreen,
 } from '../../discovery';
 import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
+import { TTSScreen } from '../../listening';
 import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
 import { linking } from './linking';
@@ -85,7 +86,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
         <Stack.Screen name="NewBook" component={FeatureScreen} />
         <Stack.Screen name="Vote" component={FeatureScreen} />
         <Stack.Screen name="WebView" component={StackPlaceholder} />
-        <Stack.Screen name="TTS" component={StackPlaceholder} />
+        <Stack.Screen name="TTS" component={TTSScreen} />
         <Stack.Screen name="Privacy" component={StackPlaceholder} />
         <Stack.Screen name="Login" component={StackPlaceholder} />
         <Stack.Screen name="Register" component={StackPlaceholder} />

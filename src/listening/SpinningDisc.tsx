@@ -1,0 +1,80 @@
+// The record that turns while the chapter is read aloud: the book's cover in a circle, or the
+// first character of its name on a plain disc.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useTheme } from '../foundation';
+
+export const DISC_TURN_MS = 12000;
+const MAX_DIAMETER = 200;
+const WIDTH_SHARE = 0.45;
+
+export interface SpinningDiscProps {
+  cover: string;
+  bookName: string;
+  spinning: boolean;
+}
+
+export function SpinningDisc({ cover, bookName, spinning }: SpinningDiscProps) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const diameter = Math.min(WIDTH_SHARE * width, MAX_DIAMETER);
+  const [turn] = useState(() => new Animated.Value(0));
+  const angle = useRef(0);
+
+  useEffect(() => {
+    const id = turn.addListener(({ value }) => {
+      angle.current = value;
+    });
+    return () => turn.removeListener(id);
+  }, [turn]);
+
+  useEffect(() => {
+    if (!spinning) return;
+    let running: Animated.CompositeAnimation | undefined;
+    // Each turn continues from where the disc stood, at an even speed.
+    const spin = () => {
+      running = Animated.timing(turn, {
+        toValue: 1,
+        duration: (1 - angle.current) * DISC_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      running.start(({ finished }) => {
+        if (!finished) return;
+        turn.setValue(0);
+        angle.current = 0;
+        spin();
+      });
+    };
+    spin();
+    return () => running?.stop();
+  }, [spinning, turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  return (
+    <Animated.View
+      testID="tts-disc"
+      style={[styles.disc, circle, { borderColor: theme.border, transform: [{ rotate }] }]}
+    >
+      {cover ? (
+        <Image source={{ uri: cover }} style={circle} resizeMode="cover" />
+      ) : (
+        <View
+          style={[styles.plain, circle, { backgroundColor: theme.isDark ? '#3a3550' : '#e9e6fb' }]}
+        >
+          <Text style={[styles.initial, { fontSize: diameter * 0.36 }]}>
+            {bookName.charAt(0) || '书'}
+          </Text>
+        </View>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: { overflow: 'hidden', borderWidth: 6, alignSelf: 'center' },
+  plain: { alignItems: 'center', justifyContent: 'center' },
+  initial: { color: '#6C5CE7', fontWeight: '600' },
+});

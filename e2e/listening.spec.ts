@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { expect, test } from './fixtures';
+import { chapterUrl, startAs, tapText } from './returningReader';
+
+// Headless Chromium plays audio only with this policy; a phone plays after the user's tap.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+/** Keeps every audio element the app makes, so the journey can look at it and skip ahead. */
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const NativeAudio = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+  });
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const [element] = (window as unknown as { __audio: HTMLAudioElement[] }).__audio;
+    return element
+      ? { paused: element.paused, time: element.currentTime, duration: element.duration }
+      : undefined;
+  });
+
+/** Moves the playing batch to its last moment, as if it had been listened to. */
+const skipToEnd = (page: Page) =>
+  page.evaluate(() => {
+    const [element] = (window as unknown as { __audio: HTMLAudioElement[] }).__audio;
+    element.currentTime = Math.max(element.duration - 0.3, 0);
+  });
+
+async function expectPlaying(page: Page) {
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 20_000 }).toBe(false);
+  const before = (await audio(page))!.time;
+  await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before);
+}
+
+const badge = (page: Page) => page.getByTestId('tts-badge');
+const header = (page: Page) => page.getByTestId('tts-screen').getByRole('heading');
+
+test('listening from the reader plays real speech, batch after batch and into the next chapter', async ({
+  page,
+  service,
+}) => {
+  await startAs(page);
+  await watchAudio(page);
+  const [aid] = service.bookIds;
+  await page.goto(chapterUrl(aid, 1));
+  await expect(page.getByText('第一章 雨夜渡口').first()).toBeVisible();
+  await tapText(page);
+  await page.getByTestId('reader-more').click();
+  await page.getByTestId('menu-listen').click();
+
+  await expect(page.getByTestId('tts-screen')).toBeVisible();
+  await expect(badge(page)).toHaveText(/^1\/\d+$/, { timeout: 20_000 });
+  await expectPlaying(page);
+  await expect(page.getByTestId('tts-lines')).toContainText('青溪的水在夜裡是黑的');
+  await page.screenshot({ path: test.info().outputPath('listening-day.png') });
+
+  await page.getByRole('button', { name: '下一段' }).click();
+  await expect(badge(page)).toHaveText(/^2\/\d+$/);
+  await expectPlaying(page);
+
+  // The next chapter by its button, then its end crossed by playback alone.
+  await page.getByRole('button', { name: '下一章' }).click();
+  await expect(page.getByText(/^第二章/)).toBeVisible({ timeout: 20_000 });
+  await expect(badge(page)).toHaveText(/^1\/\d+$/);
+  const count = Number((await badge(page).textContent())!.split('/')[1]);
+  for (let batch = 2; batch <= count; batch++) {
+    await page.getByRole('button', { name: '下一段' }).click();
+    await expect(badge(page)).toHaveText(`${batch}/${count}`, { timeout: 20_000 });
+  }
+  await expectPlaying(page);
+  await skipToEnd(page);
+  await expect(page.getByText(/^第三章/)).toBeVisible({ timeout: 20_000 });
+  await expect(badge(page)).toHaveText(/^1\/\d+$/);
+  await expectPlaying(page);
+});

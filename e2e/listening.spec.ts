@@ -49,7 +49,6 @@ async function expectPlaying(page: Page) {
 }
 
 const badge = (page: Page) => page.getByTestId('tts-badge');
-const header = (page: Page) => page.getByTestId('tts-screen').getByRole('heading');
 
 test('listening from the reader plays real speech, batch after batch and into the next chapter', async ({
   page,

@@ -3,7 +3,8 @@
 // means listening starts where the reader asks.
 import { keyValueStore, type KeyValueStore } from '../platform';
 import { listeningPositionKey, type Id } from '../foundation';
-import { isRecord, textOf } from '../services';
+import { parseStoredRecord } from '../content';
+import { textOf } from '../services';
 
 export interface ListeningPosition {
   chapterid: number;
@@ -21,13 +22,8 @@ export interface ListeningPositions {
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
 export function parseListeningPosition(text: string | null): ListeningPosition | undefined {
-  let value: unknown;
-  try {
-    value = text === null ? undefined : JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
+  const value = parseStoredRecord(text);
+  if (!value) return undefined;
   const { chapterid, startPara, batch } = value;
   if (!isCount(chapterid) || chapterid === 0 || !isCount(startPara) || !isCount(batch)) {
     return undefined;

@@ -2,7 +2,7 @@
 // the listening session and screen tests.
 import type { AudioPlayer, AudioPlayerStatus, RemoteCommands } from '../../platform';
 import { systemClock } from '../../platform';
-import type { ChapterRecord } from '../../reading';
+import type { ChapterRecord } from '../../content';
 import type { ListeningPosition } from '../listeningPosition';
 import type { ListeningDeps } from '../listeningSession';
 import type { TtsConfig, VoiceRecord } from '../ttsConfig';

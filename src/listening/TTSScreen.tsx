@@ -85,7 +85,6 @@ export function TTSScreen({
   const insets = useSafeAreaInsets();
   const session = useListeningSession(params, deps, createPlayer);
   const s = useSyncExternalStore(session.subscribe, session.getState);
-  const bookName = params.articlename;
   const back = () => navigation.goBack();
 
   const header = (title?: string) => (
@@ -108,7 +107,7 @@ export function TTSScreen({
             numberOfLines={1}
             style={[styles.bookName, { color: theme.navText }]}
           >
-            {bookName}
+            {s.bookName}
           </Text>
           {title !== undefined ? (
             <Text numberOfLines={1} style={[styles.chapterTitle, { color: theme.subText }]}>
@@ -158,7 +157,7 @@ export function TTSScreen({
       <KeepAwakeGuard />
       {header(s.chapterTitle)}
       <View style={styles.discArea}>
-        <SpinningDisc cover={params.img_url} bookName={bookName} spinning={s.playing} />
+        <SpinningDisc cover={params.img_url ?? ''} bookName={s.bookName} spinning={s.playing} />
       </View>
 
       <View style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}>

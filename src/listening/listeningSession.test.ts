@@ -138,6 +138,15 @@ describe('playing a chapter', () => {
     expect(loads()).toHaveLength(2);
   });
 
+  it('opened by an address without names, takes them from the chapter', async () => {
+    const session = await open({ chaptername: undefined, articlename: undefined } as never);
+    expect(session.getState()).toMatchObject({ chapterTitle: '第11章', bookName: '青燈渡' });
+    expect(player.calls).toContainEqual([
+      'showOnLockScreen',
+      { title: '第11章', artist: '青燈渡', artwork: ROUTE.img_url },
+    ]);
+  });
+
   it('without a chapter list, plays the chapter and ends there', async () => {
     deps = fakeDeps(BOOK, { chapterList: '-1' });
     const session = await open();

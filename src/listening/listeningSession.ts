@@ -42,6 +42,7 @@ export type SleepTimer =
   | { kind: 'chapterEnd' };
 
 export interface ListeningState {
+  bookName: string;
   voices: VoiceRecord[];
   enabled: boolean;
   voiceIndex: number;
@@ -87,8 +88,14 @@ type PlayerCommand = {
   [K in keyof AudioPlayer]: AudioPlayer[K] extends (...args: never[]) => void ? K : never;
 }[keyof AudioPlayer];
 
+interface LoadedChapter {
+  batches: Batch[];
+  title: string;
+  bookName: string;
+}
+
 /** The batches of a chapter from a paragraph on, or null when nothing there can be spoken. */
-function chapterBatches(record: ChapterRecord, startPara: number): Batch[] | null {
+function chapterBatches(record: ChapterRecord, startPara: number): LoadedChapter | null {
   const given = Array.isArray(record.paragraphs)
     ? record.paragraphs.filter((p): p is string => typeof p === 'string')
     : [];
@@ -97,7 +104,8 @@ function chapterBatches(record: ChapterRecord, startPara: number): Batch[] | nul
     .filter((p) => p.length > 1)
     .slice(startPara);
   const batches = buildBatches([...paragraphs]);
-  return batches.length > 0 ? batches : null;
+  if (batches.length === 0) return null;
+  return { batches, title: record.chaptername, bookName: record.articlename };
 }
 
 const reasonOf = (error: unknown): string => {
@@ -120,7 +128,8 @@ const startParagraph = (value: number | undefined) =>
   value !== undefined && Number.isInteger(value) && value > 0 ? value : 0;
 
 /** What the screen shows before anything has loaded. */
-export const initialListeningState = (chapterTitle: string): ListeningState => ({
+export const initialListeningState = (chapterTitle: string, bookName: string): ListeningState => ({
+  bookName,
   voices: [],
   enabled: true,
   voiceIndex: 0,
@@ -144,7 +153,8 @@ export function createListeningSession(
   deps: ListeningDeps,
 ) {
   const aid = route.articleid;
-  let state = initialListeningState(route.chaptername);
+  // An address opened by hand may lack the names; the chapter record supplies them then.
+  let state = initialListeningState(route.chaptername ?? '', route.articlename ?? '');
   const listeners = new Set<() => void>();
   const set = (patch: Partial<ListeningState>) => {
     state = { ...state, ...patch };
@@ -165,7 +175,7 @@ export function createListeningSession(
     | {
         chapterid: number;
         voice: string;
-        batches: Promise<Batch[] | null>;
+        batches: Promise<LoadedChapter | null>;
         audio: Promise<string | undefined>;
       }
     | undefined;
@@ -200,7 +210,7 @@ export function createListeningSession(
     prefetch = { index, key, audio: deps.downloadTtsAudio(text, v, key) };
   }
 
-  async function loadBatches(chapterid: number, fromPara: number): Promise<Batch[] | null> {
+  async function loadBatches(chapterid: number, fromPara: number): Promise<LoadedChapter | null> {
     return chapterBatches(await deps.getChapter(aid, chapterid), fromPara);
   }
 
@@ -212,7 +222,7 @@ export function createListeningSession(
     const nextBatches = loadBatches(next.chapterid, 0).catch(() => null);
     const audio = nextBatches.then((found) =>
       found
-        ? deps.downloadTtsAudio(getBatchText(found[0]), v, batchKey(next.chapterid, 0, v))
+        ? deps.downloadTtsAudio(getBatchText(found.batches[0]), v, batchKey(next.chapterid, 0, v))
         : undefined,
     );
     ahead = { chapterid: next.chapterid, voice: v.voice, batches: nextBatches, audio };
@@ -254,8 +264,8 @@ export function createListeningSession(
     command('setPlaybackRate', state.speed);
     command('showOnLockScreen', {
       title: state.chapterTitle,
-      artist: route.articlename,
-      artwork: route.img_url,
+      artist: state.bookName,
+      artwork: route.img_url ?? '',
     });
     command('play');
     savePosition(index);
@@ -289,11 +299,16 @@ export function createListeningSession(
         set({ busy: false, status: { key: 'ttsChapterEmpty' } });
         return;
       }
-      batches = found;
+      batches = found.batches;
       currentCid = chapterid;
       startPara = fromPara;
-      const first = fromBatch < found.length ? fromBatch : 0;
-      set({ batchCount: found.length, chapterTitle: title, batchIndex: first });
+      const first = fromBatch < batches.length ? fromBatch : 0;
+      set({
+        batchCount: batches.length,
+        chapterTitle: title || found.title,
+        bookName: state.bookName || found.bookName,
+        batchIndex: first,
+      });
       if (early && v) {
         prefetch = { index: 0, key: batchKey(chapterid, 0, v), audio: early.audio };
       }
@@ -336,7 +351,7 @@ export function createListeningSession(
     const routeCid = Number(route.chapterid);
     const fromRoute = {
       chapterid: routeCid,
-      title: route.chaptername,
+      title: route.chaptername ?? '',
       para: startParagraph(route.startParaIdx),
       batch: 0,
     };
@@ -351,7 +366,7 @@ export function createListeningSession(
     return further
       ? {
           chapterid: saved.chapterid,
-          title: saved.chaptername || route.chaptername,
+          title: saved.chaptername || (route.chaptername ?? ''),
           para: saved.startPara,
           batch: saved.batch,
         }

@@ -122,7 +122,11 @@ export function fakeDeps(
       deps.chapterLoads.push(Number(cid));
       const paragraphs = book[Number(cid)];
       if (!paragraphs) throw Object.assign(new Error('gone'), { userMessage: '章節不存在' });
-      return { content: paragraphs.join('\n'), chaptername: `第${cid}章` } as ChapterRecord;
+      return {
+        content: paragraphs.join('\n'),
+        chaptername: `第${cid}章`,
+        articlename: '青燈渡',
+      } as ChapterRecord;
     },
     downloadTtsAudio(_text, _voice, key) {
       deps.downloads.push(key);

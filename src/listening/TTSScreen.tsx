@@ -9,6 +9,7 @@ import {
   useAppStore,
   useStrings,
   useTheme,
+  type Language,
   type Palette,
   type StackScreenProps,
   type Strings,
@@ -23,6 +24,7 @@ import {
 import { listeningDeps } from './listeningDeps';
 import {
   createListeningSession,
+  loadFailReason,
   SPEEDS,
   type ListeningDeps,
   type ListeningSession,
@@ -59,8 +61,10 @@ function useListeningSession(
   return session;
 }
 
-function statusText(status: ListeningStatus, t: Strings): string {
-  return status.key === 'loadFail' ? `${t.loadFail}: ${status.reason}` : t[status.key];
+function statusText(status: ListeningStatus, t: Strings, language: Language): string {
+  return status.key === 'loadFail'
+    ? `${t.loadFail}: ${loadFailReason(status.error, language)}`
+    : t[status.key];
 }
 
 function sleepLabel(state: ListeningState, texts: ListeningTexts): string {
@@ -180,9 +184,9 @@ export function TTSScreen({
           </ScrollView>
         ) : (
           <View style={styles.cardWaiting}>
-            <ActivityIndicator color={TTS_ACCENT} />
+            {s.busy ? <ActivityIndicator color={TTS_ACCENT} /> : null}
             <Text style={[styles.statusText, { color: theme.subText }]} testID="tts-status">
-              {statusText(s.status, t)}
+              {statusText(s.status, t, language)}
             </Text>
           </View>
         )}

@@ -1,4 +1,5 @@
-import { createListeningSession, type ListeningRoute } from './listeningSession';
+import { AppError, ChapterNotFoundError } from '../services';
+import { createListeningSession, loadFailReason, type ListeningRoute } from './listeningSession';
 import {
   fakeDeps,
   fakePlayer,
@@ -240,14 +241,17 @@ describe('bad input and faults', () => {
     expect(deps.chapterLoads).toEqual([]);
   });
 
-  it('a chapter that fails to load says why, in at most 40 characters', async () => {
-    deps = fakeDeps(BOOK);
-    deps.getChapter = () => Promise.reject({ userMessage: '網絡'.repeat(30) });
+  it('a chapter that fails to load says why, in the script of the moment, in at most 40 characters', async () => {
+    const failure = new AppError('refused', undefined, '網絡'.repeat(30));
+    deps.getChapter = () => Promise.reject(failure);
     const session = await open();
     expect(session.getState()).toMatchObject({
       busy: false,
-      status: { key: 'loadFail', reason: '網絡'.repeat(20) },
+      status: { key: 'loadFail', error: failure },
     });
+    expect(loadFailReason(failure, 'ft')).toBe('網絡'.repeat(20));
+    expect(loadFailReason(new ChapterNotFoundError(0, 0), 'ft')).toBe('該章節已刪除');
+    expect(loadFailReason(new ChapterNotFoundError(0, 0), 'jt')).toBe('该章节已删除');
   });
 
   it('audio that cannot be had leaves the controls usable, and they recover', async () => {

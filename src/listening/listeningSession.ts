@@ -3,8 +3,9 @@
 // draws the state and calls the controls; everything here is plain code on an injected player,
 // clock and data sources.
 import { trimWhiteSpace, type ChapterRecord } from '../content';
-import type { Id, StringKey } from '../foundation';
+import type { Id, Language, StringKey } from '../foundation';
 import type { AudioPlayer, AudioPlayerStatus, Clock, TimerHandle } from '../platform';
+import { localizedAppError } from '../services';
 import { chapterAt, parseListeningChapters, type ListeningChapter } from './listeningChapters';
 import type { ListeningPositions } from './listeningPosition';
 import type { TtsConfig, VoiceRecord } from './ttsConfig';
@@ -32,7 +33,7 @@ export type ListeningStatus =
         | 'ttsFinished'
       >;
     }
-  | { key: 'loadFail'; reason: string };
+  | { key: 'loadFail'; error: unknown };
 
 /** Minutes of listening left before playback pauses, or a stop at the end of the chapter. */
 export type SleepChoice = 15 | 30 | 60 | 'chapterEnd';
@@ -108,16 +109,9 @@ function chapterBatches(record: ChapterRecord, startPara: number): LoadedChapter
   return { batches, title: record.chaptername, bookName: record.articlename };
 }
 
-const reasonOf = (error: unknown): string => {
-  const record = error as { userMessage?: unknown; message?: unknown } | null;
-  const text =
-    typeof record?.userMessage === 'string' && record.userMessage !== ''
-      ? record.userMessage
-      : typeof record?.message === 'string'
-        ? record.message
-        : String(error);
-  return text.slice(0, LOAD_FAIL_REASON_CHARS);
-};
+/** Why a chapter failed to load, in the interface's script, at most 40 characters. */
+export const loadFailReason = (error: unknown, language: Language): string =>
+  localizedAppError(error, language).slice(0, LOAD_FAIL_REASON_CHARS);
 
 // The native player reports a command on an object it has already freed this way; that is the
 // normal end of a screen, not a fault.
@@ -314,7 +308,7 @@ export function createListeningSession(
       }
       await playBatch(first);
     } catch (error) {
-      set({ busy: false, status: { key: 'loadFail', reason: reasonOf(error) } });
+      set({ busy: false, status: { key: 'loadFail', error } });
     } finally {
       chapterLoading = false;
     }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs, tapText } from './returningReader';
+import { chapterUrl, longPress, startAs, tapText } from './returningReader';
 
 // Headless Chromium plays audio only with this policy; a phone plays after the user's tap.
 test.use({
@@ -12,9 +12,19 @@ test.use({
   },
 });
 
-/** Keeps every audio element the app makes, so the journey can look at it and skip ahead. */
+/**
+ * Keeps every audio element the app makes, so the journey can look at it and skip ahead, and the
+ * handlers of the lock screen's and headphones' buttons, so it can press them.
+ */
 async function watchAudio(page: Page) {
   await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const setHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      setHandler(action, handler);
+    };
     const NativeAudio = window.Audio;
     const made: HTMLAudioElement[] = [];
     (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
@@ -48,6 +58,11 @@ async function expectPlaying(page: Page) {
   await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before);
 }
 
+const pressMediaButton = (page: Page, action: string) =>
+  page.evaluate((name) => {
+    (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[name]();
+  }, action);
+
 const badge = (page: Page) => page.getByTestId('tts-badge');
 
 test('listening from the reader plays real speech, batch after batch and into the next chapter', async ({
@@ -69,9 +84,23 @@ test('listening from the reader plays real speech, batch after batch and into th
   await expect(page.getByTestId('tts-lines')).toContainText('青溪的水在夜裡是黑的');
   await page.screenshot({ path: test.info().outputPath('listening-day.png') });
 
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { metadata } = navigator.mediaSession;
+        return metadata && [metadata.title, metadata.artist];
+      }),
+    )
+    .toEqual(['第一章 雨夜渡口', '青燈渡']);
+
   await page.getByRole('button', { name: '下一段' }).click();
   await expect(badge(page)).toHaveText(/^2\/\d+$/);
   await expectPlaying(page);
+  // The headphones' buttons step back and on as well.
+  await pressMediaButton(page, 'previoustrack');
+  await expect(badge(page)).toHaveText(/^1\/\d+$/);
+  await pressMediaButton(page, 'nexttrack');
+  await expect(badge(page)).toHaveText(/^2\/\d+$/);
 
   // The next chapter by its button, then its end crossed by playback alone.
   await page.getByRole('button', { name: '下一章' }).click();
@@ -87,4 +116,29 @@ test('listening from the reader plays real speech, batch after batch and into th
   await expect(page.getByText(/^第三章/)).toBeVisible({ timeout: 20_000 });
   await expect(badge(page)).toHaveText(/^1\/\d+$/);
   await expectPlaying(page);
+});
+
+test('listening from a long-pressed paragraph starts there, by night in simplified script', async ({
+  page,
+  service,
+}) => {
+  await startAs(page, { language: 'jt', lightModel: 2 });
+  await watchAudio(page);
+  const [aid] = service.bookIds;
+  await page.goto(chapterUrl(aid, 1));
+  const paragraph = page.getByTestId('para-0-1');
+  await expect(paragraph).toBeVisible();
+  const box = (await paragraph.boundingBox())!;
+  await longPress(page, box.x + box.width / 2, box.y + 10);
+  await page.getByText('开始听').click();
+
+  await expect(badge(page)).toHaveText(/^1\/\d+$/, { timeout: 20_000 });
+  await expect(page.getByTestId('tts-lines')).toContainText(/^三更天/);
+  await expect(page.getByText('当前朗读')).toBeVisible();
+  await expectPlaying(page);
+  await page.screenshot({ path: test.info().outputPath('listening-night-jt.png') });
+
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+  await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
 });

@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs, tapText } from './returningReader';
+import { chapterUrl, longPress, startAs, tapText } from './returningReader';
 
 /** The column's scrolling element. */
 const column = (page: Page) => page.getByTestId('reader-column');
@@ -15,14 +15,6 @@ async function scrollColumnTo(page: Page, y: number) {
 }
 
 const scrollTop = (page: Page) => column(page).evaluate((el) => el.scrollTop);
-
-/** A touch held in place, as a finger would: the browser's own long-press. */
-async function longPress(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** A tap in the middle of the page, where the text is. */
 /** Kept beside the test's other output, for looking at the reader as a person would. */

@@ -44,3 +44,11 @@ export async function tapText(page: Page) {
   if (!point) throw new Error('no paragraph on screen to tap');
   await page.touchscreen.tap(point.x, point.y);
 }
+
+/** A touch held in place, as a finger would: the browser's own long-press. */
+export async function longPress(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -142,3 +142,32 @@ test('listening from a long-pressed paragraph starts there, by night in simplifi
   await expect.poll(async () => (await audio(page))?.paused).toBe(true);
   await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
 });
+
+test('when the speech service stops mid-chapter the screen says so, and goes on once it is back', async ({
+  page,
+  service,
+}) => {
+  await startAs(page);
+  await watchAudio(page);
+  const [aid] = service.bookIds;
+  await page.goto(`/listen/${aid}/1?articlename=${encodeURIComponent('青燈渡')}`);
+  await expect(badge(page)).toHaveText(/^1\/\d+$/, { timeout: 20_000 });
+  await expectPlaying(page);
+  // The second batch was fetched while the first played; nothing after it can be.
+  await page.waitForLoadState('networkidle');
+  await page.route('**/tts?**', (route) => route.abort('connectionrefused'));
+
+  const next = page.getByRole('button', { name: '下一段' });
+  await next.click();
+  await expect(badge(page)).toHaveText(/^2\/\d+$/);
+  await next.click();
+  await expect(page.getByTestId('tts-notice')).toHaveText('音頻下載失敗', { timeout: 20_000 });
+  await expect(badge(page)).toHaveText(/^2\/\d+$/);
+  await expect(page.getByTestId('tts-play')).toBeEnabled();
+
+  await page.unroute('**/tts?**');
+  await next.click();
+  await expect(badge(page)).toHaveText(/^3\/\d+$/, { timeout: 20_000 });
+  await expect(page.getByTestId('tts-notice')).toHaveCount(0);
+  await expectPlaying(page);
+});

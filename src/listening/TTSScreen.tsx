@@ -38,6 +38,14 @@ import { SpinningDisc } from './SpinningDisc';
 
 export const TTS_ACCENT = '#6C5CE7';
 const SLEEP_MINUTES = [15, 30, 60] as const;
+// Outcomes the listener must see even while the last batch's text stays on the card: without
+// them a failed download or the end of the book would look like nothing happened.
+const NOTICE_KEYS: ReadonlySet<ListeningStatus['key']> = new Set([
+  'ttsAudioFail',
+  'ttsFinished',
+  'ttsChapterEmpty',
+  'loadFail',
+]);
 
 export interface TTSScreenProps extends StackScreenProps<'TTS'> {
   /** Data sources, player and clock; the app's own unless a test says otherwise. */
@@ -175,13 +183,20 @@ export function TTSScreen({
           ) : null}
         </View>
         {s.batchLines.length > 0 ? (
-          <ScrollView style={styles.cardBody} testID="tts-lines">
-            {s.batchLines.map((line, i) => (
-              <Text key={i} style={[styles.line, { color: theme.text }]}>
-                {line}
+          <>
+            <ScrollView style={styles.cardBody} testID="tts-lines">
+              {s.batchLines.map((line, i) => (
+                <Text key={i} style={[styles.line, { color: theme.text }]}>
+                  {line}
+                </Text>
+              ))}
+            </ScrollView>
+            {NOTICE_KEYS.has(s.status.key) ? (
+              <Text style={[styles.notice, { color: theme.subText }]} testID="tts-notice">
+                {statusText(s.status, t, language)}
               </Text>
-            ))}
-          </ScrollView>
+            ) : null}
+          </>
         ) : (
           <View style={styles.cardWaiting}>
             {s.busy ? <ActivityIndicator color={TTS_ACCENT} /> : null}
@@ -376,6 +391,12 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   line: { fontSize: 16, lineHeight: 27, marginBottom: 6 },
   cardWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    fontSize: 13,
+    lineHeight: 19,
+    paddingTop: 6,
+    textAlign: 'center',
+  },
   statusText: { fontSize: 14, lineHeight: 20, marginTop: 10, textAlign: 'center' },
   chipScroll: { flexGrow: 0, marginTop: 14 },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },

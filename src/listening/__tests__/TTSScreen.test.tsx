@@ -159,3 +159,21 @@ it('leaving the screen deletes the audio and frees the player', async () => {
   expect(deps.cleaned).toBe(1);
   expect(player.released).toBe(true);
 });
+
+it('keeps the last batch on the card and says when audio fails or the book has ended', async () => {
+  deps.audio.set('7_11_b1_m', Promise.resolve(undefined));
+  renderScreen();
+  await settle();
+  expect(screen.queryByTestId('tts-notice')).toBeNull();
+  act(() => player.finish());
+  await settle();
+  expect(screen.getByTestId('tts-notice')).toHaveTextContent('音頻下載失敗');
+  expect(screen.getByTestId('tts-lines')).toHaveTextContent(longParagraph(1));
+
+  fireEvent.press(screen.getByLabelText('下一章'));
+  await settle();
+  expect(screen.queryByTestId('tts-notice')).toBeNull();
+  act(() => player.finish());
+  await settle();
+  expect(screen.getByTestId('tts-notice')).toHaveTextContent('已播放完畢');
+});

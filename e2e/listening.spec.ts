@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { TestServer } from '../server/src/testServer';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
 import { chapterUrl, longPress, startAs, tapText } from './returningReader';
@@ -65,13 +66,18 @@ const pressMediaButton = (page: Page, action: string) =>
 
 const badge = (page: Page) => page.getByTestId('tts-badge');
 
+/** A returning reader with these settings and the audio watched; the first demo book's id. */
+async function prepare(page: Page, service: TestServer, settings: Record<string, unknown> = {}) {
+  await startAs(page, settings);
+  await watchAudio(page);
+  return service.bookIds[0];
+}
+
 test('listening from the reader plays real speech, batch after batch and into the next chapter', async ({
   page,
   service,
 }) => {
-  await startAs(page);
-  await watchAudio(page);
-  const [aid] = service.bookIds;
+  const aid = await prepare(page, service);
   await page.goto(chapterUrl(aid, 1));
   await expect(page.getByText('第一章 雨夜渡口').first()).toBeVisible();
   await tapText(page);
@@ -122,9 +128,7 @@ test('listening from a long-pressed paragraph starts there, by night in simplifi
   page,
   service,
 }) => {
-  await startAs(page, { language: 'jt', lightModel: 2 });
-  await watchAudio(page);
-  const [aid] = service.bookIds;
+  const aid = await prepare(page, service, { language: 'jt', lightModel: 2 });
   await page.goto(chapterUrl(aid, 1));
   const paragraph = page.getByTestId('para-0-1');
   await expect(paragraph).toBeVisible();
@@ -147,9 +151,7 @@ test('when the speech service stops mid-chapter the screen says so, and goes on 
   page,
   service,
 }) => {
-  await startAs(page);
-  await watchAudio(page);
-  const [aid] = service.bookIds;
+  const aid = await prepare(page, service);
   await page.goto(`/listen/${aid}/1?articlename=${encodeURIComponent('青燈渡')}`);
   await expect(badge(page)).toHaveText(/^1\/\d+$/, { timeout: 20_000 });
   await expectPlaying(page);

@@ -13,6 +13,13 @@ test.use({
   },
 });
 
+declare global {
+  interface Window {
+    __audio: HTMLAudioElement[];
+    __mediaHandlers: Record<string, (() => void) | null>;
+  }
+}
+
 /**
  * Keeps every audio element the app makes, so the journey can look at it and skip ahead, and the
  * handlers of the lock screen's and headphones' buttons, so it can press them.
@@ -20,7 +27,7 @@ test.use({
 async function watchAudio(page: Page) {
   await page.addInitScript(() => {
     const handlers: Record<string, (() => void) | null> = {};
-    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    window.__mediaHandlers = handlers;
     const setHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
     navigator.mediaSession.setActionHandler = (action, handler) => {
       handlers[action] = handler as (() => void) | null;
@@ -28,7 +35,7 @@ async function watchAudio(page: Page) {
     };
     const NativeAudio = window.Audio;
     const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
+    window.__audio = made;
     window.Audio = function (src?: string) {
       const element = new NativeAudio(src);
       made.push(element);
@@ -40,7 +47,7 @@ async function watchAudio(page: Page) {
 
 const audio = (page: Page) =>
   page.evaluate(() => {
-    const [element] = (window as unknown as { __audio: HTMLAudioElement[] }).__audio;
+    const [element] = window.__audio;
     return element
       ? { paused: element.paused, time: element.currentTime, duration: element.duration }
       : undefined;
@@ -49,7 +56,7 @@ const audio = (page: Page) =>
 /** Moves the playing batch to its last moment, as if it had been listened to. */
 const skipToEnd = (page: Page) =>
   page.evaluate(() => {
-    const [element] = (window as unknown as { __audio: HTMLAudioElement[] }).__audio;
+    const [element] = window.__audio;
     element.currentTime = Math.max(element.duration - 0.3, 0);
   });
 
@@ -61,7 +68,7 @@ async function expectPlaying(page: Page) {
 
 const pressMediaButton = (page: Page, action: string) =>
   page.evaluate((name) => {
-    (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[name]();
+    window.__mediaHandlers[name]?.();
   }, action);
 
 const badge = (page: Page) => page.getByTestId('tts-badge');
@@ -142,9 +149,23 @@ test('listening from a long-pressed paragraph starts there, by night in simplifi
   await expectPlaying(page);
   await page.screenshot({ path: test.info().outputPath('listening-night-jt.png') });
 
+  // The speed applies to the playing audio at once.
+  await page.getByRole('button', { name: '播放速度' }).click();
+  await page.getByRole('button', { name: '1.5×' }).click();
+  await expect.poll(() => page.evaluate(() => window.__audio[0].playbackRate)).toBe(1.5);
+  await expect(page.getByRole('button', { name: '播放速度' })).toHaveText('1.5×');
+
+  // The disc turns while the chapter plays and stands still once paused.
+  const disc = page.getByTestId('tts-disc');
+  const turn = () => disc.evaluate((el) => getComputedStyle(el).transform);
+  const playingTurn = await turn();
+  await expect.poll(turn).not.toBe(playingTurn);
   await page.getByRole('button', { name: '暂停' }).click();
   await expect.poll(async () => (await audio(page))?.paused).toBe(true);
   await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  const pausedTurn = await turn();
+  await page.waitForTimeout(300);
+  expect(await turn()).toBe(pausedTurn);
 });
 
 test('when the speech service stops mid-chapter the screen says so, and goes on once it is back', async ({

@@ -1,9 +1,10 @@
 // The record that turns while the chapter is read aloud: the book's cover in a circle, or the
 // first character of its name on a plain disc.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../foundation';
+import { nativeDriverAnimates } from '../platform';
 
 export const DISC_TURN_MS = 12000;
 const MAX_DIAMETER = 200;
@@ -20,35 +21,27 @@ export function SpinningDisc({ cover, bookName, spinning }: SpinningDiscProps) {
   const { width } = useWindowDimensions();
   const diameter = Math.min(WIDTH_SHARE * width, MAX_DIAMETER);
   const [turn] = useState(() => new Animated.Value(0));
-  const angle = useRef(0);
-
-  useEffect(() => {
-    const id = turn.addListener(({ value }) => {
-      angle.current = value;
-    });
-    return () => turn.removeListener(id);
-  }, [turn]);
-
   useEffect(() => {
     if (!spinning) return;
-    let running: Animated.CompositeAnimation | undefined;
+    let stopped = false;
     // Each turn continues from where the disc stood, at an even speed.
-    const spin = () => {
-      running = Animated.timing(turn, {
+    const spin = (from: number) => {
+      Animated.timing(turn, {
         toValue: 1,
-        duration: (1 - angle.current) * DISC_TURN_MS,
+        duration: (1 - from) * DISC_TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
-      });
-      running.start(({ finished }) => {
-        if (!finished) return;
+        useNativeDriver: nativeDriverAnimates,
+      }).start(({ finished }) => {
+        if (!finished || stopped) return;
         turn.setValue(0);
-        angle.current = 0;
-        spin();
+        spin(0);
       });
     };
-    spin();
-    return () => running?.stop();
+    turn.stopAnimation(spin);
+    return () => {
+      stopped = true;
+      turn.stopAnimation();
+    };
   }, [spinning, turn]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });

@@ -101,6 +101,21 @@ describe('playing a chapter', () => {
     expect(deps.downloads.filter((k) => k === '7_11_b1_m')).toHaveLength(1);
   });
 
+  it('fetches a batch once when its button is pressed twice while it downloads', async () => {
+    const deliver = deps.hold('7_11_b2_m');
+    const session = await open();
+    session.nextBatch();
+    await settle();
+    session.nextBatch();
+    session.nextBatch();
+    await settle();
+    deliver('file:///b2.mp3');
+    await settle();
+    expect(session.getState().batchIndex).toBe(2);
+    expect(deps.downloads.filter((k) => k === '7_11_b2_m')).toHaveLength(1);
+    expect(loads().filter((a) => a === 'file:///b2.mp3')).toHaveLength(1);
+  });
+
   it('crosses into the next chapter with its text and first audio fetched during the last batch', async () => {
     const session = await open();
     player.finish();

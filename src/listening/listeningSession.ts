@@ -163,7 +163,8 @@ export function createListeningSession(
   let chapterLoading = false;
   /** Counts batch starts, so that a slow download cannot start its batch after a newer one. */
   let playToken = 0;
-  let prefetch: { index: number; key: string; audio: Promise<string | undefined> } | undefined;
+  /** The batch fetched ahead, named by its key (chapter, batch and voice). */
+  let prefetch: { key: string; audio: Promise<string | undefined> } | undefined;
   /** The next chapter and its first batch's audio, fetched while the last batch plays. */
   let ahead:
     | {
@@ -190,6 +191,18 @@ export function createListeningSession(
   const batchKey = (chapterid: number, index: number, v: VoiceRecord) =>
     `${aid}_${chapterid}_b${index}_${v.voice}`;
 
+  // Two downloads of one key would write the same partial files, so a key being fetched (ahead,
+  // or for a button pressed twice) is waited for rather than fetched again.
+  const downloading = new Map<string, Promise<string | undefined>>();
+  function download(text: string, v: VoiceRecord, key: string): Promise<string | undefined> {
+    let pending = downloading.get(key);
+    if (!pending) {
+      pending = deps.downloadTtsAudio(text, v, key).finally(() => downloading.delete(key));
+      downloading.set(key, pending);
+    }
+    return pending;
+  }
+
   function forgetPrefetch() {
     prefetch = undefined;
   }
@@ -197,11 +210,11 @@ export function createListeningSession(
   function preDownload(index: number) {
     const v = voice();
     const batch = batches[index];
-    if (!v || !batch || prefetch?.index === index) return;
-    const text = getBatchText(batch);
-    if (text === '') return;
+    if (!v || !batch) return;
     const key = batchKey(currentCid, index, v);
-    prefetch = { index, key, audio: deps.downloadTtsAudio(text, v, key) };
+    const text = getBatchText(batch);
+    if (text === '' || prefetch?.key === key) return;
+    prefetch = { key, audio: download(text, v, key) };
   }
 
   async function loadBatches(chapterid: number, fromPara: number): Promise<LoadedChapter | null> {
@@ -216,7 +229,7 @@ export function createListeningSession(
     const nextBatches = loadBatches(next.chapterid, 0).catch(() => null);
     const audio = nextBatches.then((found) =>
       found
-        ? deps.downloadTtsAudio(getBatchText(found.batches[0]), v, batchKey(next.chapterid, 0, v))
+        ? download(getBatchText(found.batches[0]), v, batchKey(next.chapterid, 0, v))
         : undefined,
     );
     ahead = { chapterid: next.chapterid, voice: v.voice, batches: nextBatches, audio };
@@ -243,11 +256,10 @@ export function createListeningSession(
       return;
     }
     const key = batchKey(currentCid, index, v);
-    // A fetch ahead of this very batch is waited for rather than started again: two downloads of
-    // one key would write the same partial files.
-    const ready = prefetch?.index === index && prefetch.key === key ? prefetch.audio : undefined;
+    const ready = prefetch?.key === key ? prefetch.audio : undefined;
     if (ready) prefetch = undefined;
-    const address = (await ready) ?? (await deps.downloadTtsAudio(text, v, key));
+    // A fetch ahead that came back empty is tried once more, now that the batch is wanted.
+    const address = (await ready) ?? (await download(text, v, key));
     if (token !== playToken) return;
     if (!address || !open) {
       set({ busy: false, status: { key: 'ttsAudioFail' } });
@@ -304,7 +316,7 @@ export function createListeningSession(
         batchIndex: first,
       });
       if (early && v) {
-        prefetch = { index: 0, key: batchKey(chapterid, 0, v), audio: early.audio };
+        prefetch = { key: batchKey(chapterid, 0, v), audio: early.audio };
       }
       await playBatch(first);
     } catch (error) {

@@ -10,6 +10,7 @@ const CHAPTERS = 4;
 const CHARS = 800;
 const PLAY_MS = 1500;
 const TIMEOUT_MS = 30_000;
+const PHONE_THROTTLE = 4;
 
 // Runs before the app: keeps the audio elements it makes and the times of their events.
 const WATCH_AUDIO = () => {
@@ -48,9 +49,16 @@ const nextPlaying = (page, since, afterEnd) =>
     )
     .then(async (handle) => (await handle.jsonValue()).gap);
 
-/** Listens from the book's first chapter to its last; the gaps at batch and chapter boundaries. */
-async function listenThrough(bench, aid, firstCid) {
+/**
+ * Listens from the book's first chapter to its last, on a CPU slowed `throttle` times; the gaps
+ * at batch and chapter boundaries.
+ */
+async function listenThrough(bench, aid, firstCid, throttle = 1) {
   const { context, page } = await bench.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   await page.addInitScript(WATCH_AUDIO);
   await page.goto(`${bench.server.baseUrl}/listen/${aid}/${firstCid}`);
   const gaps = { batch: [], chapter: [] };
@@ -82,10 +90,15 @@ try {
     console.log(
       `${label}: median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms (${values.length} boundaries)`,
     );
-  for (const pass of ['cold', 'warm']) {
-    const gaps = await listenThrough(bench, bookId, chapterIds[0]);
-    line(`${pass} speech cache, batch boundary`, gaps.batch);
-    line(`${pass} speech cache, chapter boundary`, gaps.chapter);
+  const passes = [
+    ['cold speech cache', 1],
+    ['warm speech cache', 1],
+    [`warm speech cache, CPU slowed ${PHONE_THROTTLE}× like a phone`, PHONE_THROTTLE],
+  ];
+  for (const [pass, throttle] of passes) {
+    const gaps = await listenThrough(bench, bookId, chapterIds[0], throttle);
+    line(`${pass}, batch boundary`, gaps.batch);
+    line(`${pass}, chapter boundary`, gaps.chapter);
   }
 } finally {
   await bench.close();

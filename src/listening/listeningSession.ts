@@ -118,6 +118,22 @@ export const loadFailReason = (error: unknown, language: Language): string =>
 const isReleasedError = (error: unknown) =>
   error instanceof Error && /released|NativeSharedObjectNotFound/i.test(error.message);
 
+/** A promise whose value is kept once it has come, so that work ready in time needs no wait. */
+interface Pending<T> {
+  promise: Promise<T>;
+  done: boolean;
+  value?: T;
+}
+
+function pending<T>(promise: Promise<T>): Pending<T> {
+  const held: Pending<T> = { promise, done: false };
+  promise.then(
+    (value) => Object.assign(held, { value, done: true }),
+    () => {},
+  );
+  return held;
+}
+
 const startParagraph = (value: number | undefined) =>
   value !== undefined && Number.isInteger(value) && value > 0 ? value : 0;
 
@@ -164,14 +180,14 @@ export function createListeningSession(
   /** Counts batch starts, so that a slow download cannot start its batch after a newer one. */
   let playToken = 0;
   /** The batch fetched ahead, named by its key (chapter, batch and voice). */
-  let prefetch: { key: string; audio: Promise<string | undefined> } | undefined;
+  let prefetch: { key: string; audio: Pending<string | undefined> } | undefined;
   /** The next chapter and its first batch's audio, fetched while the last batch plays. */
   let ahead:
     | {
         chapterid: number;
         voice: string;
-        batches: Promise<LoadedChapter | null>;
-        audio: Promise<string | undefined>;
+        chapter: Pending<LoadedChapter | null>;
+        audio: Pending<string | undefined>;
       }
     | undefined;
   let sleepTimer: TimerHandle | undefined;
@@ -214,7 +230,7 @@ export function createListeningSession(
     const key = batchKey(currentCid, index, v);
     const text = getBatchText(batch);
     if (text === '' || prefetch?.key === key) return;
-    prefetch = { key, audio: download(text, v, key) };
+    prefetch = { key, audio: pending(download(text, v, key)) };
   }
 
   async function loadBatches(chapterid: number, fromPara: number): Promise<LoadedChapter | null> {
@@ -232,7 +248,12 @@ export function createListeningSession(
         ? download(getBatchText(found.batches[0]), v, batchKey(next.chapterid, 0, v))
         : undefined,
     );
-    ahead = { chapterid: next.chapterid, voice: v.voice, batches: nextBatches, audio };
+    ahead = {
+      chapterid: next.chapterid,
+      voice: v.voice,
+      chapter: pending(nextBatches),
+      audio: pending(audio),
+    };
   }
 
   function savePosition(index: number) {
@@ -244,10 +265,25 @@ export function createListeningSession(
     });
   }
 
+  /** Hands the batch's audio to the player first, so that nothing drawn delays the sound. */
+  function startBatch(index: number, batch: Batch, address: string) {
+    command('load', address);
+    command('setPlaybackRate', state.speed);
+    command('showOnLockScreen', {
+      title: state.chapterTitle,
+      artist: state.bookName,
+      artwork: route.img_url ?? '',
+    });
+    command('play');
+    set({ batchIndex: index, batchLines: batch, busy: false, status: { key: 'ttsAudioLoading' } });
+    savePosition(index);
+    preDownload(index + 1);
+    if (index === batches.length - 1) fetchChapterAhead();
+  }
+
   async function playBatch(index: number): Promise<void> {
     if (!open) return;
     const token = ++playToken;
-    set({ busy: true, status: { key: 'ttsAudioLoading' } });
     const v = voice();
     const batch = batches[index];
     const text = batch ? getBatchText(batch) : '';
@@ -258,25 +294,40 @@ export function createListeningSession(
     const key = batchKey(currentCid, index, v);
     const ready = prefetch?.key === key ? prefetch.audio : undefined;
     if (ready) prefetch = undefined;
+    if (ready?.value) {
+      startBatch(index, batch, ready.value);
+      return;
+    }
+    set({ busy: true, status: { key: 'ttsAudioLoading' } });
     // A fetch ahead that came back empty is tried once more, now that the batch is wanted.
-    const address = (await ready) ?? (await download(text, v, key));
+    const address = (ready && (await ready.promise)) ?? (await download(text, v, key));
     if (token !== playToken) return;
     if (!address || !open) {
       set({ busy: false, status: { key: 'ttsAudioFail' } });
       return;
     }
-    set({ batchIndex: index, batchLines: batch, busy: false });
-    command('load', address);
-    command('setPlaybackRate', state.speed);
-    command('showOnLockScreen', {
-      title: state.chapterTitle,
-      artist: state.bookName,
-      artwork: route.img_url ?? '',
+    startBatch(index, batch, address);
+  }
+
+  /** Makes a loaded chapter the current one; the batch to start with. */
+  function makeCurrent(
+    chapterid: number,
+    title: string,
+    fromPara: number,
+    fromBatch: number,
+    found: LoadedChapter,
+  ): number {
+    batches = found.batches;
+    currentCid = chapterid;
+    startPara = fromPara;
+    const first = fromBatch < batches.length ? fromBatch : 0;
+    set({
+      batchCount: batches.length,
+      chapterTitle: title || found.title,
+      bookName: state.bookName || found.bookName,
+      batchIndex: first,
     });
-    command('play');
-    savePosition(index);
-    preDownload(index + 1);
-    if (index === batches.length - 1) fetchChapterAhead();
+    return first;
   }
 
   async function doLoadChapter(
@@ -286,39 +337,38 @@ export function createListeningSession(
     fromBatch = 0,
   ): Promise<void> {
     if (chapterLoading) return;
-    chapterLoading = true;
-    set({ busy: true, status: { key: 'ttsChapterLoading' } });
     forgetPrefetch();
     const v = voice();
     const early =
+      v &&
       ahead?.chapterid === chapterid &&
-      ahead.voice === v?.voice &&
+      ahead.voice === v.voice &&
       fromPara === 0 &&
       fromBatch === 0
         ? ahead
         : undefined;
     ahead = undefined;
+    const enter = (found: LoadedChapter) => {
+      const first = makeCurrent(chapterid, title, fromPara, fromBatch, found);
+      if (early && v) prefetch = { key: batchKey(chapterid, 0, v), audio: early.audio };
+      return first;
+    };
+    // The chapter fetched ahead in time starts at once, like the next batch of the same chapter.
+    if (early?.chapter.value) {
+      await playBatch(enter(early.chapter.value));
+      return;
+    }
+    chapterLoading = true;
+    set({ busy: true, status: { key: 'ttsChapterLoading' } });
     try {
-      const found = (early && (await early.batches)) ?? (await loadBatches(chapterid, fromPara));
+      const found =
+        (early && (await early.chapter.promise)) ?? (await loadBatches(chapterid, fromPara));
       if (!open) return;
       if (!found) {
         set({ busy: false, status: { key: 'ttsChapterEmpty' } });
         return;
       }
-      batches = found.batches;
-      currentCid = chapterid;
-      startPara = fromPara;
-      const first = fromBatch < batches.length ? fromBatch : 0;
-      set({
-        batchCount: batches.length,
-        chapterTitle: title || found.title,
-        bookName: state.bookName || found.bookName,
-        batchIndex: first,
-      });
-      if (early && v) {
-        prefetch = { key: batchKey(chapterid, 0, v), audio: early.audio };
-      }
-      await playBatch(first);
+      await playBatch(enter(found));
     } catch (error) {
       set({ busy: false, status: { key: 'loadFail', error } });
     } finally {

@@ -12,19 +12,18 @@ const PLAY_MS = 1500;
 const TIMEOUT_MS = 30_000;
 const PHONE_THROTTLE = 4;
 
-// Runs before the app: keeps the audio elements it makes and the times of their events.
+// Runs before the app: keeps the audio element that played last and the times of audio events.
 const WATCH_AUDIO = () => {
   const NativeAudio = window.Audio;
-  window.__audio = [];
   window.__audioEvents = [];
   window.Audio = function (src) {
     const element = new NativeAudio(src);
+    element.addEventListener('play', () => (window.__active = element));
     for (const type of ['ended', 'playing']) {
       element.addEventListener(type, () =>
         window.__audioEvents.push({ type, t: performance.now() }),
       );
     }
-    window.__audio.push(element);
     return element;
   };
   window.Audio.prototype = NativeAudio.prototype;
@@ -68,7 +67,7 @@ async function listenThrough(bench, aid, firstCid, throttle = 1) {
     const [at, count] = (await badge(page)).split('/').map(Number);
     if (at === count && gaps.chapter.length === CHAPTERS - 1) break;
     const from = await page.evaluate(() => {
-      const element = window.__audio[0];
+      const element = window.__active;
       element.currentTime = Math.max(element.duration - 0.25, 0);
       return window.__audioEvents.length;
     });

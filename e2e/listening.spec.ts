@@ -15,13 +15,14 @@ test.use({
 
 declare global {
   interface Window {
-    __audio: HTMLAudioElement[];
+    /** The element that played last. */
+    __active: HTMLAudioElement;
     __mediaHandlers: Record<string, (() => void) | null>;
   }
 }
 
 /**
- * Keeps every audio element the app makes, so the journey can look at it and skip ahead, and the
+ * Keeps the audio element that played last, so the journey can look at it and skip ahead, and the
  * handlers of the lock screen's and headphones' buttons, so it can press them.
  */
 async function watchAudio(page: Page) {
@@ -34,11 +35,9 @@ async function watchAudio(page: Page) {
       setHandler(action, handler);
     };
     const NativeAudio = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    window.__audio = made;
     window.Audio = function (src?: string) {
       const element = new NativeAudio(src);
-      made.push(element);
+      element.addEventListener('play', () => (window.__active = element));
       return element;
     } as unknown as typeof Audio;
     window.Audio.prototype = NativeAudio.prototype;
@@ -47,7 +46,7 @@ async function watchAudio(page: Page) {
 
 const audio = (page: Page) =>
   page.evaluate(() => {
-    const [element] = window.__audio;
+    const element = window.__active;
     return element
       ? { paused: element.paused, time: element.currentTime, duration: element.duration }
       : undefined;
@@ -56,7 +55,7 @@ const audio = (page: Page) =>
 /** Moves the playing batch to its last moment, as if it had been listened to. */
 const skipToEnd = (page: Page) =>
   page.evaluate(() => {
-    const [element] = window.__audio;
+    const element = window.__active;
     element.currentTime = Math.max(element.duration - 0.3, 0);
   });
 
@@ -152,7 +151,7 @@ test('listening from a long-pressed paragraph starts there, by night in simplifi
   // The speed applies to the playing audio at once.
   await page.getByRole('button', { name: '播放速度' }).click();
   await page.getByRole('button', { name: '1.5×' }).click();
-  await expect.poll(() => page.evaluate(() => window.__audio[0].playbackRate)).toBe(1.5);
+  await expect.poll(() => page.evaluate(() => window.__active.playbackRate)).toBe(1.5);
   await expect(page.getByRole('button', { name: '播放速度' })).toHaveText('1.5×');
 
   // The disc turns while the chapter plays and stands still once paused.

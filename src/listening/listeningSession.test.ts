@@ -78,6 +78,7 @@ describe('playing a chapter', () => {
       ]),
     );
     expect(deps.downloads).toEqual(['7_11_b0_m', '7_11_b1_m']);
+    expect(player.calls.at(-1)).toEqual(['preload', audioOf('7_11_b1_m')]);
   });
 
   it('goes on with the fetched-ahead batch when one ends, without fetching it again', async () => {
@@ -125,6 +126,7 @@ describe('playing a chapter', () => {
     expect(session.getState().batchIndex).toBe(2);
     expect(deps.chapterLoads).toEqual([11, 12]);
     expect(deps.downloads).toContain('7_12_b0_m');
+    expect(player.calls.at(-1)).toEqual(['preload', audioOf('7_12_b0_m')]);
 
     player.finish();
     await settle();

@@ -230,7 +230,14 @@ export function createListeningSession(
     const key = batchKey(currentCid, index, v);
     const text = getBatchText(batch);
     if (text === '' || prefetch?.key === key) return;
-    prefetch = { key, audio: pending(download(text, v, key)) };
+    const audio = pending(download(text, v, key));
+    prefetch = { key, audio };
+    audio.promise.then(
+      (address) => {
+        if (address && prefetch?.audio === audio) command('preload', address);
+      },
+      () => {},
+    );
   }
 
   async function loadBatches(chapterid: number, fromPara: number): Promise<LoadedChapter | null> {
@@ -248,12 +255,19 @@ export function createListeningSession(
         ? download(getBatchText(found.batches[0]), v, batchKey(next.chapterid, 0, v))
         : undefined,
     );
-    ahead = {
+    const held = {
       chapterid: next.chapterid,
       voice: v.voice,
       chapter: pending(nextBatches),
       audio: pending(audio),
     };
+    ahead = held;
+    audio.then(
+      (address) => {
+        if (address && ahead === held) command('preload', address);
+      },
+      () => {},
+    );
   }
 
   function savePosition(index: number) {

@@ -19,6 +19,8 @@ export function createAudioPlayer(): AudioPlayer {
   const player = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
   return {
     load: (address) => player.replace({ uri: address }),
+    // The audio is a local file already, which the player opens without a noticeable wait.
+    preload: () => {},
     setPlaybackRate: (rate) => player.setPlaybackRate(rate),
     showOnLockScreen: ({ title, artist, artwork }) =>
       player.setActiveForLockScreen(true, {

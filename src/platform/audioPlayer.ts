@@ -29,6 +29,8 @@ export interface RemoteCommands {
 export interface AudioPlayer {
   /** Replaces whatever was loaded. */
   load(address: string): void;
+  /** Opens the audio at the address ahead, so that loading it next starts at once. */
+  preload(address: string): void;
   setPlaybackRate(rate: number): void;
   showOnLockScreen(info: LockScreenInfo): void;
   play(): void;

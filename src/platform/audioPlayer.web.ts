@@ -15,9 +15,18 @@ const mediaSession = (): MediaSession | undefined =>
 
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
+function newElement(): HTMLAudioElement {
+  const element = new Audio();
+  element.preload = 'auto';
+  return element;
+}
+
 export function createAudioPlayer(): AudioPlayer {
-  const audio = new Audio();
-  audio.preload = 'auto';
+  // Two elements: the one playing, and a standby that opens the next audio ahead, since an
+  // element takes a noticeable moment to start a new source on a slow phone.
+  let audio = newElement();
+  let standby = newElement();
+  let standbyAddress = '';
   const listeners = new Set<(status: AudioPlayerStatus) => void>();
   const statusOf = (end: boolean): AudioPlayerStatus => ({
     playing: !audio.paused && !audio.ended,
@@ -26,19 +35,37 @@ export function createAudioPlayer(): AudioPlayer {
     didJustFinish: end,
   });
   const report = (event: Event) => {
+    if (event.target !== audio) return;
     const status = statusOf(event.type === 'ended');
     for (const listener of listeners) listener(status);
   };
-  for (const type of REPORTED_EVENTS) audio.addEventListener(type, report);
+  const elements = () => [audio, standby];
+  for (const element of elements()) {
+    for (const type of REPORTED_EVENTS) element.addEventListener(type, report);
+  }
 
   return {
     load(address) {
+      if (address !== '' && address === standbyAddress) {
+        audio.pause();
+        [audio, standby] = [standby, audio];
+        standbyAddress = '';
+        return;
+      }
       audio.src = address;
+    },
+    preload(address) {
+      if (address === standbyAddress) return;
+      standbyAddress = address;
+      standby.src = address;
+      standby.load();
     },
     setPlaybackRate(rate) {
       // A new source resets the rate to the default one, so both are set.
-      audio.defaultPlaybackRate = rate;
-      audio.playbackRate = rate;
+      for (const element of elements()) {
+        element.defaultPlaybackRate = rate;
+        element.playbackRate = rate;
+      }
     },
     showOnLockScreen({ title, artist, artwork }) {
       const session = mediaSession();
@@ -73,10 +100,12 @@ export function createAudioPlayer(): AudioPlayer {
     },
     release() {
       listeners.clear();
-      for (const type of REPORTED_EVENTS) audio.removeEventListener(type, report);
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      for (const element of elements()) {
+        for (const type of REPORTED_EVENTS) element.removeEventListener(type, report);
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      }
       const session = mediaSession();
       if (!session) return;
       session.metadata = null;

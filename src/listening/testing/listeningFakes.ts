@@ -43,6 +43,7 @@ export function fakePlayer(): FakePlayer {
     load: record('load', () => {
       player.playing = false;
     }),
+    preload: record('preload'),
     setPlaybackRate: record('setPlaybackRate'),
     showOnLockScreen: record('showOnLockScreen'),
     play: record('play', () => {

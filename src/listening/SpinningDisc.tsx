@@ -5,6 +5,7 @@ import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } 
 
 import { useTheme } from '../foundation';
 import { nativeDriverAnimates } from '../platform';
+import { TTS_ACCENT } from './accent';
 
 export const DISC_TURN_MS = 12000;
 const MAX_DIAMETER = 200;
@@ -69,5 +70,5 @@ export function SpinningDisc({ cover, bookName, spinning }: SpinningDiscProps) {
 const styles = StyleSheet.create({
   disc: { overflow: 'hidden', borderWidth: 6, alignSelf: 'center' },
   plain: { alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#6C5CE7', fontWeight: '600' },
+  initial: { color: TTS_ACCENT, fontWeight: '600' },
 });

@@ -21,6 +21,7 @@ import {
   SystemStatusBar,
   type AudioPlayer,
 } from '../platform';
+import { TTS_ACCENT } from './accent';
 import { listeningDeps } from './listeningDeps';
 import {
   createListeningSession,
@@ -36,7 +37,6 @@ import { listeningTexts, type ListeningTexts } from './listeningTexts';
 import { formatPlayTime, playedShare } from './playTime';
 import { SpinningDisc } from './SpinningDisc';
 
-export const TTS_ACCENT = '#6C5CE7';
 const SLEEP_MINUTES = [15, 30, 60] as const;
 // Outcomes the listener must see even while the last batch's text stays on the card: without
 // them a failed download or the end of the book would look like nothing happened.

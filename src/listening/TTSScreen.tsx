@@ -14,14 +14,9 @@ import {
   type StackScreenProps,
   type Strings,
 } from '../foundation';
-import {
-  createAudioPlayer,
-  KeepAwakeGuard,
-  showAlert,
-  SystemStatusBar,
-  type AudioPlayer,
-} from '../platform';
+import { createAudioPlayer, KeepAwakeGuard, SystemStatusBar, type AudioPlayer } from '../platform';
 import { TTS_ACCENT } from './accent';
+import { ChoiceSheet, type Choice } from './ChoiceSheet';
 import { listeningDeps } from './listeningDeps';
 import {
   createListeningSession,
@@ -37,7 +32,7 @@ import { listeningTexts, type ListeningTexts } from './listeningTexts';
 import { formatPlayTime, playedShare } from './playTime';
 import { SpinningDisc } from './SpinningDisc';
 
-const SLEEP_MINUTES = [15, 30, 60] as const;
+const SLEEP_MINUTES = [15, 30, 60] as const satisfies readonly SleepChoice[];
 // Outcomes the listener must see even while the last batch's text stays on the card: without
 // them a failed download or the end of the book would look like nothing happened.
 const NOTICE_KEYS: ReadonlySet<ListeningStatus['key']> = new Set([
@@ -97,6 +92,7 @@ export function TTSScreen({
   const insets = useSafeAreaInsets();
   const session = useListeningSession(params, deps, createPlayer);
   const s = useSyncExternalStore(session.subscribe, session.getState);
+  const [sheet, setSheet] = useState<'speed' | 'sleep'>();
   const back = () => navigation.goBack();
 
   const header = (title?: string) => (
@@ -144,24 +140,29 @@ export function TTSScreen({
     );
   }
 
-  const chooseSpeed = () =>
-    showAlert(t.ttsSpeedLabel, undefined, [
-      ...SPEEDS.map((speed) => ({
-        text: speed.label,
-        onPress: () => session.setSpeed(speed.value),
-      })),
-      { text: t.cancel, style: 'cancel' as const },
-    ]);
-  const chooseSleep = () =>
-    showAlert(texts.sleepTitle, undefined, [
-      ...SLEEP_MINUTES.map((minutes) => ({
-        text: texts.sleepMinutes(minutes),
-        onPress: () => session.setSleepTimer(minutes as SleepChoice),
-      })),
-      { text: texts.sleepChapterEnd, onPress: () => session.setSleepTimer('chapterEnd') },
-      { text: texts.sleepOff, onPress: () => session.setSleepTimer('off') },
-      { text: t.cancel, style: 'cancel' as const },
-    ]);
+  const speedChoices = (): Choice[] =>
+    SPEEDS.map((speed) => ({
+      label: speed.label,
+      selected: speed.value === s.speed,
+      onChoose: () => session.setSpeed(speed.value),
+    }));
+  const sleepChoices = (): Choice[] => [
+    ...SLEEP_MINUTES.map((minutes) => ({
+      label: texts.sleepMinutes(minutes),
+      selected: false,
+      onChoose: () => session.setSleepTimer(minutes),
+    })),
+    {
+      label: texts.sleepChapterEnd,
+      selected: s.sleep.kind === 'chapterEnd',
+      onChoose: () => session.setSleepTimer('chapterEnd'),
+    },
+    {
+      label: texts.sleepOff,
+      selected: s.sleep.kind === 'off',
+      onChoose: () => session.setSleepTimer('off'),
+    },
+  ];
   const speedLabel = SPEEDS.find((speed) => speed.value === s.speed)?.label ?? '1×';
 
   return (
@@ -225,7 +226,7 @@ export function TTSScreen({
         <Chip
           label={speedLabel}
           accessibilityLabel={texts.speed}
-          onPress={chooseSpeed}
+          onPress={() => setSheet('speed')}
           theme={theme}
         />
         <Chip
@@ -239,7 +240,7 @@ export function TTSScreen({
           icon="moon-outline"
           label={sleepLabel(s, texts)}
           filled={s.sleep.kind !== 'off'}
-          onPress={chooseSleep}
+          onPress={() => setSheet('sleep')}
           theme={theme}
         />
       </ScrollView>
@@ -302,6 +303,13 @@ export function TTSScreen({
           theme={theme}
         />
       </View>
+      <ChoiceSheet
+        title={sheet === 'sleep' ? texts.sleepTitle : t.ttsSpeedLabel}
+        choices={
+          sheet === 'speed' ? speedChoices() : sheet === 'sleep' ? sleepChoices() : undefined
+        }
+        onClose={() => setSheet(undefined)}
+      />
     </View>
   );
 }

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { useAppStore } from '../../foundation';
 import {
@@ -16,19 +15,14 @@ const BOOK = { 11: [longParagraph(1), longParagraph(2)], 12: [longParagraph(3)] 
 
 let player: FakePlayer;
 let deps: FakeDeps;
-let alert: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   useAppStore.setState({ language: 'ft', lightModel: 1 });
   player = fakePlayer();
   deps = fakeDeps(BOOK);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  alert.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
@@ -54,9 +48,6 @@ function renderScreen(params: Partial<TTSScreenProps['route']['params']> = {}) {
   const view = render(<TTSScreen {...props} />);
   return { navigation, view };
 }
-
-/** The buttons of the alert shown last. */
-const alertButtons = (): { text: string; onPress?: () => void }[] => alert.mock.lastCall[2];
 
 it('shows the book, the chapter, the batch being read with its badge, and the voices', async () => {
   renderScreen();
@@ -97,14 +88,30 @@ it.each([
   },
 );
 
+/** The text of a row of the choice sheet. */
+const textOf = (node: ReturnType<typeof screen.getByTestId>) =>
+  within(node)
+    .queryAllByText(/./)
+    .map((t) => t.props.children)
+    .join('');
+
 it('the speed chip offers every speed and changes the speed at once', async () => {
   renderScreen();
   await settle();
-  fireEvent.press(screen.getByText('1×'));
-  expect(alert.mock.lastCall[0]).toBe('播放速度');
-  expect(alertButtons().map((b) => b.text)).toEqual(['0.75×', '1×', '1.25×', '1.5×', '2×', '取消']);
-  act(() => alertButtons()[3].onPress!());
+  fireEvent.press(screen.getByLabelText('播放速度'));
+  const sheet = within(screen.getByTestId('choice-sheet'));
+  expect(sheet.getByText('播放速度')).toBeTruthy();
+  expect(sheet.getAllByRole('button').map(textOf)).toEqual([
+    '0.75×',
+    '1×',
+    '1.25×',
+    '1.5×',
+    '2×',
+    '取消',
+  ]);
+  fireEvent.press(sheet.getByText('1.5×'));
   expect(player.calls.at(-1)).toEqual(['setPlaybackRate', 1.5]);
+  expect(screen.queryByTestId('choice-sheet')).toBeNull();
   expect(screen.getByText('1.5×')).toBeTruthy();
 });
 
@@ -112,7 +119,8 @@ it('the sleep chip counts down once a time is chosen', async () => {
   renderScreen();
   await settle();
   fireEvent.press(screen.getByText('定時'));
-  expect(alertButtons().map((b) => b.text)).toEqual([
+  const sheet = within(screen.getByTestId('choice-sheet'));
+  expect(sheet.getAllByRole('button').map(textOf)).toEqual([
     '15 分鐘',
     '30 分鐘',
     '60 分鐘',
@@ -120,7 +128,7 @@ it('the sleep chip counts down once a time is chosen', async () => {
     '不開啟',
     '取消',
   ]);
-  act(() => alertButtons()[1].onPress!());
+  fireEvent.press(sheet.getByText('30 分鐘'));
   await act(() => jest.advanceTimersByTimeAsync(61_000));
   expect(screen.getByText('定時 28:59')).toBeTruthy();
 });

@@ -109,7 +109,13 @@ it('the speed chip offers every speed and changes the speed at once', async () =
     '2×',
     '取消',
   ]);
-  fireEvent.press(sheet.getByText('1.5×'));
+  const commands = player.calls.length;
+  fireEvent.press(screen.getByTestId('choice-backdrop'));
+  expect(screen.queryByTestId('choice-sheet')).toBeNull();
+  expect(player.calls).toHaveLength(commands);
+
+  fireEvent.press(screen.getByLabelText('播放速度'));
+  fireEvent.press(within(screen.getByTestId('choice-sheet')).getByText('1.5×'));
   expect(player.calls.at(-1)).toEqual(['setPlaybackRate', 1.5]);
   expect(screen.queryByTestId('choice-sheet')).toBeNull();
   expect(screen.getByText('1.5×')).toBeTruthy();

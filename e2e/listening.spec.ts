@@ -193,3 +193,19 @@ test('when the speech service stops mid-chapter the screen says so, and goes on 
   await expect(page.getByTestId('tts-notice')).toHaveCount(0);
   await expectPlaying(page);
 });
+
+test('listening to the book again continues at the batch where it stopped', async ({
+  page,
+  service,
+}) => {
+  const aid = await prepare(page, service);
+  const address = `/listen/${aid}/1?articlename=${encodeURIComponent('青燈渡')}`;
+  await page.goto(address);
+  await expect(badge(page)).toHaveText(/^1\/\d+$/, { timeout: 20_000 });
+  await page.getByRole('button', { name: '下一段' }).click();
+  await expect(badge(page)).toHaveText(/^2\/\d+$/);
+
+  await page.goto(address);
+  await expect(badge(page)).toHaveText(/^2\/\d+$/, { timeout: 20_000 });
+  await expectPlaying(page);
+});

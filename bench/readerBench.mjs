@@ -22,8 +22,17 @@ function chromiumOrExit() {
   }
 }
 
-/** The service with a book of `chapters` chapters of `chars` characters, and a browser. */
-export async function startReaderBench({ chapters, chars, title = '長夜書', seed = 3 }) {
+/**
+ * The service with a book of `chapters` chapters of `chars` characters, and a browser started
+ * with `browserArgs` besides the usual ones.
+ */
+export async function startReaderBench({
+  chapters,
+  chars,
+  title = '長夜書',
+  seed = 3,
+  browserArgs = [],
+}) {
   const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
     console.log('dist/index.html is missing: run "npm run build:web" first');
@@ -37,7 +46,7 @@ export async function startReaderBench({ chapters, chars, title = '長夜書', s
   );
   const browser = await chromium.launch({
     executablePath: chromiumOrExit(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', ...browserArgs],
   });
   return {
     server,

@@ -94,17 +94,17 @@ test.describe('tabs and routes', () => {
     await expect(page.getByText('墨川閱讀').first()).toBeVisible();
   });
 
-  // The listening route is still drawn by its temporary screen, which shows its parameters.
+  // The listening screen heads itself with the book name the address carries.
   test('a listening address with its names reloads onto its route', async ({ page }) => {
     await withSettings(page, { lightModel: 2 });
     const address = `/listen/7/88?articlename=${encodeURIComponent('長夜')}`;
     await page.goto(address);
-    await expect(page.getByRole('heading', { name: 'TTS' })).toBeVisible();
+    await expect(page.getByTestId('tts-screen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '長夜' })).toBeVisible();
     await page.screenshot({ path: 'test-results/pushed-night.png' });
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'TTS' })).toBeVisible();
-    await expect(page.getByText('"chapterid":"88"')).toBeVisible();
-    await expect(page.getByText('長夜')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '長夜' })).toBeVisible();
+    await expect(page).toHaveURL(/\/listen\/7\/88\?/);
   });
 
   test('a plain start begins on Home', async ({ page }) => {

@@ -64,6 +64,7 @@ export const STORAGE_KEYS = {
 /** Every other persisted key, and the builders of the per-book ones. */
 export const PERSISTED_KEYS = {
   READER_POSITION_PREFIX: '@reader:pos:',
+  LISTENING_POSITION_PREFIX: '@tts:pos:',
   BOOKCASE_STORE: 'bookcase-storage',
   AUTH_STORE: '@auth:v1',
   APPLE_CACHED_NAME: '@apple_cached_name',
@@ -80,6 +81,8 @@ export type Language = 'ft' | 'jt';
 
 export const readerPositionKey = (bookId: string | number) =>
   `${PERSISTED_KEYS.READER_POSITION_PREFIX}${bookId}`;
+export const listeningPositionKey = (bookId: string | number) =>
+  `${PERSISTED_KEYS.LISTENING_POSITION_PREFIX}${bookId}`;
 // Base keys of the offline book cache. The cache stores each under the base key, "_" and the
 // language of the moment, so that the two scripts of a book never share an entry.
 export const bookInfoKey = (bookId: string | number) =>

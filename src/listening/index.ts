@@ -1,1 +1,10 @@
-export {};
+export { TTSScreen, type TTSScreenProps } from './TTSScreen';
+export {
+  buildBatches,
+  filterTtsText,
+  getBatchText,
+  splitToParagraphs,
+  type Batch,
+} from './ttsText';
+export { loadTtsConfig, type TtsConfig, type VoiceRecord } from './ttsConfig';
+export { buildTtsUrl, cleanTtsTemp, downloadTtsAudio } from './ttsAudio';

@@ -66,3 +66,12 @@ export {
   platformName,
 } from './runtime';
 export { openInBrowser } from './browser';
+export {
+  createAudioPlayer,
+  setSpokenAudioMode,
+  type AudioPlayer,
+  type AudioPlayerStatus,
+  type LockScreenInfo,
+  type RemoteCommands,
+} from './audioPlayer';
+export { tempAudioStore, type TempAudioStore } from './tempAudio';

@@ -18,6 +18,7 @@ import {
 } from '../../discovery';
 import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
 import { ForgotPasswordScreen, LoginScreen, PrivacyScreen, RegisterScreen } from '../../library';
+import { TTSScreen } from '../../listening';
 import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
 import { linking } from './linking';
@@ -86,7 +87,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
         <Stack.Screen name="NewBook" component={FeatureScreen} />
         <Stack.Screen name="Vote" component={FeatureScreen} />
         <Stack.Screen name="WebView" component={StackPlaceholder} />
-        <Stack.Screen name="TTS" component={StackPlaceholder} />
+        <Stack.Screen name="TTS" component={TTSScreen} />
         <Stack.Screen name="Privacy" component={PrivacyScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { failRenderOf } from './renderFailure';
 
 const TAB_LABELS = ['首頁', '書架', '足跡', '我的'];
 
@@ -117,8 +118,7 @@ test.describe('tabs and routes', () => {
   });
 });
 
-// A route still drawn by its temporary screen fails on request (the "renderFailure" parameter);
-// move these journeys to another such route when the listening page gets its real screen.
+// A real screen made to fail while drawing. Where reloading leads is the shell's screen tests'.
 test.describe('error screen', () => {
   test('a failing screen shows the error screen, and reload draws it again', async ({ page }) => {
     await withSettings(page, { lightModel: 2 });
@@ -126,7 +126,10 @@ test.describe('error screen', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.goto('/listen/7/88?renderFailure=1');
+    await page.goto('/search');
+    const input = page.getByTestId('search-input');
+    await expect(input).toBeVisible();
+    await failRenderOf(input);
 
     await expect(page.getByText('頁面出錯了')).toBeVisible();
     const code = page.getByTestId('error-code');
@@ -145,28 +148,11 @@ test.describe('error screen', () => {
     await expect(page.getByText('收起詳情 ▲')).toBeVisible();
     await page.screenshot({ path: 'test-results/error-screen.png' });
 
-    // The same failure again: a new code.
+    // Reload draws the screen again; a second failure gets a new code.
     await page.getByText('重新載入').click();
+    await expect(input).toBeVisible();
+    await failRenderOf(input);
     await expect(code).not.toHaveText(first);
     await expect(page.getByText('查看詳情 ▼')).toBeVisible();
-  });
-
-  test('reload after a failure on the way to a screen returns to the screen before', async ({
-    page,
-  }) => {
-    await withSettings(page, { lightModel: 1 });
-    await page.goto('/search');
-    await expect(page.getByTestId('search-input')).toBeVisible();
-
-    // An in-app link to a failing screen (the browser moves without reloading the page).
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/listen/7/88?renderFailure=1');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await expect(page.getByTestId('error-screen')).toBeVisible();
-
-    await page.getByText('重新載入').click();
-    await expect(page.getByTestId('search-input')).toBeVisible();
-    await expect(page.getByTestId('error-screen')).toHaveCount(0);
   });
 });

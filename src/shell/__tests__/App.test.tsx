@@ -12,6 +12,17 @@ import { queryClient } from '../queryClient';
 // No content service runs under these tests, so every request is answered at once as not found.
 // Left to the transport, a request (the reader's, say) fails and is retried a second later, when
 // the test is over and the timer only holds the process open.
+// The listening screen stands in for any screen that fails while drawing.
+jest.mock('../../listening', () => ({
+  ...jest.requireActual('../../listening'),
+  TTSScreen: ({ route }: { route: { params?: object } }) => {
+    if (route.params && 'renderFailure' in route.params) {
+      throw new Error('Render failure requested on TTS');
+    }
+    return null;
+  },
+}));
+
 jest.mock('../../services/api', () => {
   const { createApi } = jest.requireActual<typeof import('../../services/apiClient')>(
     '../../services/apiClient',

@@ -30,6 +30,8 @@ function demoBooks(): DemoBook[] {
     .books;
 }
 
+export const demoBookCount = (): number => demoBooks().length;
+
 /** Spreads `total` visits evenly over the days [from, to) before now. */
 function spreadVisits(
   store: Store,
@@ -50,34 +52,43 @@ export interface SeedResult {
   bookIds: number[];
 }
 
-/** Fills an empty store with the demo library; a store that holds books is left alone. */
-export function seedDemoLibrary(store: Store, nowMs: number): SeedResult {
+/** The four books that the demo library started with come first, in this order. */
+export const FIRST_DEMO_BOOKS = 4;
+
+/**
+ * Fills an empty store with the demo library, or with its first `count` books; a store that holds
+ * books is left alone.
+ */
+export function seedDemoLibrary(store: Store, nowMs: number, count?: number): SeedResult {
   if (store.catalogue.bookCount() > 0) return { seeded: false, bookIds: [] };
   const bookIds = store.db.transaction(() =>
-    demoBooks().map((book) => {
-      const { bookId, chapterIds } = importNovelFile(
-        store,
-        join(DEMO_DIR, book.file),
-        {
-          category: book.category,
-          tags: book.tags,
-          finished: book.finished,
-          commend: book.commend,
-          banner: book.banner,
-          goodnum: book.goodnum,
-          postdate: Math.floor((nowMs - book.postedDaysAgo * DAY_MS) / 1000),
-          updatedAt: Math.floor((nowMs - book.updatedDaysAgo * DAY_MS) / 1000),
-        },
-        nowMs,
-      );
-      for (const n of book.deletedChapters ?? []) store.catalogue.deleteChapter(chapterIds[n - 1]);
-      // Visit counts are recorded visits, so the totals include the recent ones.
-      const older = book.allvisit - book.visits.month;
-      store.catalogue.recordVisits(bookId, nowMs - 60 * DAY_MS, older);
-      spreadVisits(store, bookId, book.visits.week, [0, 7], nowMs);
-      spreadVisits(store, bookId, book.visits.month - book.visits.week, [7, 30], nowMs);
-      return bookId;
-    }),
+    demoBooks()
+      .slice(0, count)
+      .map((book) => {
+        const { bookId, chapterIds } = importNovelFile(
+          store,
+          join(DEMO_DIR, book.file),
+          {
+            category: book.category,
+            tags: book.tags,
+            finished: book.finished,
+            commend: book.commend,
+            banner: book.banner,
+            goodnum: book.goodnum,
+            postdate: Math.floor((nowMs - book.postedDaysAgo * DAY_MS) / 1000),
+            updatedAt: Math.floor((nowMs - book.updatedDaysAgo * DAY_MS) / 1000),
+          },
+          nowMs,
+        );
+        for (const n of book.deletedChapters ?? [])
+          store.catalogue.deleteChapter(chapterIds[n - 1]);
+        // Visit counts are recorded visits, so the totals include the recent ones.
+        const older = book.allvisit - book.visits.month;
+        store.catalogue.recordVisits(bookId, nowMs - 60 * DAY_MS, older);
+        spreadVisits(store, bookId, book.visits.week, [0, 7], nowMs);
+        spreadVisits(store, bookId, book.visits.month - book.visits.week, [7, 30], nowMs);
+        return bookId;
+      }),
   )();
   return { seeded: true, bookIds };
 }

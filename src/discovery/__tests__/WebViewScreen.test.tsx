@@ -23,7 +23,7 @@ type WebViewProps = {
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
-  const WebView = React.forwardRef((props: object, ref: unknown) => {
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
     React.useImperativeHandle(ref, () => ({ goBack: mockGoBackInPage }));
     return React.createElement(View, { testID: 'webview', ...props });
   });

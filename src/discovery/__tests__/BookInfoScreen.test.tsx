@@ -4,12 +4,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, StackScreenProps } from '../../app';
-import { useAppStore } from '../../foundation';
+import { useAppStore, type RootStackParamList, type StackScreenProps } from '../../foundation';
 import { useBookcaseStore } from '../../library';
 import { resetAppState } from '../../reading/testing/appState';
-import { normalizeBookInfo, type Api, type BookInfo } from '../../services';
+import { type Api } from '../../services';
 import { BookInfoScreen } from '../book/BookInfoScreen';
+import { normalizeBookInfo, type BookInfo } from '../../content';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

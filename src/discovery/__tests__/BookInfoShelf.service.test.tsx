@@ -7,8 +7,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { RootStackParamList, StackScreenProps } from '../../app';
-import { MAX_BOOKCASE, stringsFor, useAppStore } from '../../foundation';
+import {
+  MAX_BOOKCASE,
+  stringsFor,
+  useAppStore,
+  type RootStackParamList,
+  type StackScreenProps,
+} from '../../foundation';
 import {
   createAccountService,
   useAuthStore,
@@ -17,10 +22,11 @@ import {
 } from '../../library';
 import { keyValueStore } from '../../platform';
 import { resetAppState } from '../../reading/testing/appState';
-import { createBookRepository, type Fields } from '../../services';
+import type { Api } from '../../services';
 import { referenceServiceForFile } from '../../services/testing/referenceService';
 import { deviceOn } from '../../services/testing/serviceDevice';
 import { BookInfoScreen } from '../book/BookInfoScreen';
+import { createBookRepository } from '../../content';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -36,11 +42,14 @@ function Shown({ route }: { route: { name: string; params?: object } }) {
 function setUp() {
   const { cache } = deviceOn(service, language);
   const client = service.client(language);
-  // Every account request on its way, by path.
-  const posted: string[] = [];
-  const api = {
+  // Every book the account is asked to shelve.
+  const shelved: unknown[] = [];
+  const api: Api = {
     ...client,
-    post: (path: string, fields?: Fields) => (posted.push(path), client.post(path, fields)),
+    addToBookcase: (account, book) => (
+      shelved.push(book.articleid),
+      client.addToBookcase(account, book)
+    ),
   };
   const repository = createBookRepository({ api, cache });
   const account = createAccountService({
@@ -57,7 +66,7 @@ function setUp() {
     strings: () => stringsFor(language()),
     googleClientIds: { webClientId: '', iosClientId: '' },
   });
-  return { api, posted, repository, account };
+  return { api, shelved, repository, account };
 }
 
 let client: QueryClient;
@@ -103,11 +112,10 @@ async function openBook(aid: number) {
 }
 
 const serverShelf = async () => {
-  const params = { ...device.account.authParams() };
-  const reply = (await device.api.post('/app_bookcase.php', params)) as {
-    list?: { articleid: number | string }[];
-  };
-  return (reply.list ?? []).map((b) => Number(b.articleid));
+  const account = device.account.authParams();
+  if (!account) throw new Error('nobody is signed in');
+  const reply = await device.api.getBookcase(account);
+  return reply.list.map((b) => Number(b.articleid));
 };
 
 const shelfLabel = () => screen.getByTestId('book-shelf');
@@ -169,7 +177,7 @@ describe('the shelf button', () => {
       [{ text: '確定' }],
       expect.anything(),
     );
-    expect(device.posted).not.toContain('/app_bookcase_add.php');
+    expect(device.shelved).toEqual([]);
     expect(screen.getByText('＋ 加入書架')).toBeTruthy();
   });
 });

@@ -4,11 +4,15 @@ import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, StackScreenProps } from '../../app';
-import { EMPTY_HOME, HOME_QUERY_KEY, type HomeData, type HomeRepository } from '../../content';
-import { useAppStore } from '../../foundation';
+import {
+  EMPTY_HOME,
+  HOME_QUERY_KEY,
+  type HomeData,
+  type HomeRepository,
+  normalizeBookListItem,
+} from '../../content';
+import { useAppStore, type RootStackParamList, type StackScreenProps } from '../../foundation';
 import { resetAppState } from '../../reading/testing/appState';
-import { normalizeBookListItem } from '../../services';
 import { HomeScreen } from '../home/HomeScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import type { RootStackParamList } from '../../app';
 import { resetAppState } from '../../reading/testing/appState';
 import { WebViewScreen } from '../WebViewScreen';
+import { type RootStackParamList } from '../../foundation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

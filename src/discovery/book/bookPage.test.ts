@@ -1,6 +1,5 @@
 import { stringsFor } from '../../foundation';
 import type { ShelfEntry } from '../../library';
-import { normalizeBookInfo } from '../../services';
 import {
   introText,
   latestChapterOf,
@@ -9,6 +8,7 @@ import {
   readTarget,
   wordsText,
 } from './bookPage';
+import { normalizeBookInfo } from '../../content';
 
 const t = stringsFor('ft');
 const entry = (cid: number | string, chaptername: string): ShelfEntry => ({

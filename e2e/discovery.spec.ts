@@ -82,6 +82,23 @@ test.describe('home and book page', () => {
     await expect(page.getByTestId('web-loading')).toHaveCount(0);
   });
 
+  test('a long introduction fades out under an expand button and unfolds', async ({
+    page,
+    service,
+  }) => {
+    await startAs(page);
+    const book = service.bookIds.find(
+      (id) => service.app.library.store.catalogue.book(id)?.title === '雪夜刀客',
+    );
+    await page.goto(`/book/${book}`);
+    // The button bobs without end, so it never holds still for the stability check.
+    await page.getByTestId('book-intro-expand').click({ force: true });
+    await expect(page.getByTestId('book-intro-collapse')).toHaveText('收起 ▲');
+    await expect(page.getByTestId('book-intro-expand')).toHaveCount(0);
+    await page.getByTestId('book-intro-collapse').click();
+    await expect(page.getByTestId('book-intro-expand')).toBeVisible();
+  });
+
   test('night mode and the simplified script reach both screens', async ({ page, service }) => {
     await startAs(page);
     await page.goto(`/book/${service.bookIds[1]}`);

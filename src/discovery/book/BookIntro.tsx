@@ -1,16 +1,10 @@
 // The introduction: four lines that fade into the card with a bobbing expand button when there
 // is more, the whole text with a collapse link once expanded.
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeSyntheticEvent,
-  type TextLayoutEventData,
-} from 'react-native';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStrings, useTheme } from '../../foundation';
+import { TextLayoutProbe } from '../../platform';
 import { ACCENT } from '../../ui';
 import { useLoopingValue } from '../shared/useLoopingValue';
 
@@ -41,15 +35,25 @@ export function BookIntro({
 }: BookIntroProps) {
   const t = useStrings();
   const theme = useTheme();
-  const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
-    if (!expanded) onOverflowChange(event.nativeEvent.lines.length >= INTRO_LINES);
-  };
+  const [width, setWidth] = useState(0);
   const folded = !expanded && overflow;
   return (
-    <View style={styles.root} testID="book-intro">
+    <View
+      style={styles.root}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="book-intro"
+    >
+      {/* The whole text laid out at the block's width: four lines or more leave some folded. */}
+      {!expanded && width > 0 ? (
+        <TextLayoutProbe
+          text={text}
+          textStyle={styles.text}
+          width={width}
+          onLines={(lines) => onOverflowChange(lines.length >= INTRO_LINES)}
+        />
+      ) : null}
       <Text
         numberOfLines={expanded ? undefined : INTRO_LINES}
-        onTextLayout={onTextLayout}
         style={[styles.text, { color: theme.text }]}
         testID="book-intro-text"
       >

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdBanner, showPageInterstitial } from '../../ads';
+import { AdBanner } from '../../ads';
 import { trackViewBook, trackViewChapters } from '../../analytics';
 import {
   useAuthorWorks,
@@ -26,6 +26,8 @@ import { useAppStore, useStrings, useTheme, type StackScreenProps } from '../../
 import { useBookcaseStore } from '../../library';
 import { api, numberOf, textOf, type Api } from '../../services';
 import { ACCENT, BookCover, NAV_BAR_HEIGHT, NavBar, rpx, timeAgo } from '../../ui';
+import { usePageInterstitial } from '../lists/usePageInterstitial';
+import { bookIdOf } from '../openBook';
 import { CoverStrip } from '../shared/CoverStrip';
 import {
   introText,
@@ -42,7 +44,6 @@ import { RemoveShelfSheet } from './RemoveShelfSheet';
 import { useBookInfo } from './useBookInfo';
 import { useShelfButton, type ShelfAccount } from './useShelfButton';
 
-export const BOOK_INTERSTITIAL_DELAY_MS = 800;
 const CARD_OFFSET = 46;
 const BACKDROP_SCROLL = 140;
 const BACKDROP_MAX = 0.92;
@@ -87,11 +88,8 @@ export function BookInfoScreen({
   useEffect(() => {
     source.trackVisit(opened.aid).catch(() => undefined);
     trackViewBook(opened.aid, textOf(opened.info?.articlename));
-    const timer = setTimeout(() => {
-      showPageInterstitial('bookInfo').catch(() => undefined);
-    }, BOOK_INTERSTITIAL_DELAY_MS);
-    return () => clearTimeout(timer);
   }, [source, opened]);
+  usePageInterstitial('bookInfo');
 
   // Another book in the same screen starts at the top with its introduction folded.
   const shownAid = useRef(aid);
@@ -154,7 +152,7 @@ export function BookInfoScreen({
   const newest = latestChapters(info).slice(0, LATEST_SHOWN);
   const intro = introText(info.intro);
   const openBook = (item: BookListItem) =>
-    navigation.push('BookInfo', { articleid: textOf(item.articleid) });
+    navigation.push('BookInfo', { articleid: bookIdOf(item) });
   const read = () =>
     navigation.navigate('Reader', {
       articleid: aid,

@@ -5,16 +5,11 @@ import { useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdBanner } from '../../ads';
-import {
-  useHomeData,
-  type BannerItem,
-  type HomeRepository,
-  type BookListItem,
-} from '../../content';
+import { useHomeData, type BannerItem, type HomeRepository } from '../../content';
 import { APP_NAME, Icon, useAppStore, useStrings, useTheme } from '../../foundation';
 import { openInBrowser } from '../../platform';
-import { textOf } from '../../services';
 import { ACCENT, rpx } from '../../ui';
+import { useOpenBook } from '../openBook';
 import { CoverStrip } from '../shared/CoverStrip';
 import { CommendList } from './CommendList';
 import { HomeSkeleton } from './HomeSkeleton';
@@ -47,8 +42,7 @@ export function HomeScreen({ repository, random }: HomeScreenProps = {}) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const hot = useMemo(() => pickCommend(data.commend, random), [commendContent]);
 
-  const openBook = (item: BookListItem) =>
-    navigation.navigate('BookInfo', { articleid: textOf(item.articleid) || 0 });
+  const openBook = useOpenBook();
   const openBanner = (item: BannerItem) => {
     if (item.url) {
       try {

@@ -2,13 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { useAppStore, type RootStackParamList, type StackScreenProps } from '../../foundation';
-import { useBookcaseStore } from '../../library';
+import { useAuthStore, useBookcaseStore } from '../../library';
 import { resetAppState } from '../../reading/testing/appState';
 import { type Api } from '../../services';
 import { BookInfoScreen } from '../book/BookInfoScreen';
+import type { ShelfAccount } from '../book/useShelfButton';
 import { normalizeBookInfo, type BookInfo } from '../../content';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,10 +46,16 @@ function Shown({ route }: { route: { name: string; params?: object } }) {
 
 let client: QueryClient;
 
-async function openBook(record: Record<string, unknown>) {
+/** An account that refuses every change of its bookcase. */
+const refusingAccount: ShelfAccount = {
+  serverAddBookcase: () => Promise.reject(new Error('refused')),
+  serverDelBookcase: () => Promise.reject(new Error('refused')),
+};
+
+async function openBook(record: Record<string, unknown>, account?: ShelfAccount) {
   const repository = { getBookInfo: async (): Promise<BookInfo> => normalizeBookInfo(record) };
   function Book(props: StackScreenProps<'BookInfo'>) {
-    return <BookInfoScreen {...props} source={source} repository={repository} />;
+    return <BookInfoScreen {...props} source={source} repository={repository} account={account} />;
   }
   render(
     <QueryClientProvider client={client}>
@@ -71,6 +78,44 @@ beforeEach(async () => {
 afterEach(() => {
   client.clear();
   jest.restoreAllMocks();
+});
+
+describe('a shelving the account refuses', () => {
+  const shelved = {
+    aid: 7,
+    articlename: '長夜書',
+    img_url: '',
+    author: '沈某',
+    sortname: '仙俠',
+    cid: 103,
+    chaptername: '第3章',
+  };
+
+  beforeEach(() => {
+    useAuthStore.setState({ user: { userid: 1, username: '讀者', token: 't', groupid: 3 } });
+  });
+
+  it('is undone on the device after adding, with the message', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await openBook(BOOK, refusingAccount);
+    await act(async () => fireEvent.press(screen.getByTestId('book-shelf')));
+    expect(useBookcaseStore.getState().bookcase).toEqual([]);
+    expect(alert).toHaveBeenCalledWith('', '書架同步失敗，請重試', undefined, expect.anything());
+    expect(screen.getByText('＋ 加入書架')).toBeTruthy();
+  });
+
+  it('puts the entry back after removing, with the message', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    useBookcaseStore.getState().addToBookcase(shelved);
+    await openBook(BOOK, refusingAccount);
+    await act(async () => fireEvent.press(screen.getByTestId('book-shelf')));
+    await act(async () => fireEvent.press(screen.getByTestId('remove-shelf-confirm')));
+    expect(useBookcaseStore.getState().bookcase).toMatchObject([
+      { aid: 7, cid: 103, chaptername: '第3章' },
+    ]);
+    expect(alert).toHaveBeenCalledWith('', '書架同步失敗，請重試', undefined, expect.anything());
+    expect(screen.getByText('✓ 已在書架')).toBeTruthy();
+  });
 });
 
 describe('the book page', () => {

@@ -179,7 +179,7 @@ export function BookInfoScreen({
         <View
           style={[
             styles.card,
-            { paddingTop: insets.top + CARD_OFFSET + 8, backgroundColor: theme.card },
+            { paddingTop: insets.top + CARD_OFFSET, backgroundColor: theme.card },
           ]}
         >
           <BookCover uri={info.img_url} width={128} height={180} title={title} />

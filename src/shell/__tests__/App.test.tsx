@@ -198,11 +198,12 @@ describe('stack routes', () => {
     });
   });
 
-  it('names a route whose screen is not there yet and goes back from it', async () => {
+  it('opens the web page over the tabs and goes back from it', async () => {
     await renderApp();
     go(() => navigationRef.navigate('WebView', { url: '' }));
-    expect(screen.getByRole('header', { name: 'WebView' })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('nav-back'));
+    // An address that is no web page never loads.
+    expect(screen.getByTestId('web-failure')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('web-back'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 });

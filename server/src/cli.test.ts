@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { main, parseArgs } from './cli';
+import { demoBookCount } from './content/demoLibrary';
 import { openStore } from './db';
 
 const FIXTURE = join(__dirname, '../test/fixtures/small-novel.txt');
@@ -49,14 +50,17 @@ describe('command line', () => {
       await main(['import', FIXTURE, '--category', '短篇', '--tags', '河,燈', '--data', dir]),
     ).toBe(0);
     expect(log).toHaveBeenLastCalledWith(
-      expect.stringMatching(/^Imported "河燈小記" by 試寫人: book 5, 4 chapters/),
+      // The imported book comes after the demo library.
+      expect.stringMatching(
+        new RegExp(`^Imported "河燈小記" by 試寫人: book ${demoBookCount() + 1}, 4 chapters`),
+      ),
     );
-    expect(books()).toHaveLength(5);
+    expect(books()).toHaveLength(demoBookCount() + 1);
     expect(await main(['import', FIXTURE, '--category', '短篇', '--data', dir])).toBe(0);
     expect(log).toHaveBeenLastCalledWith(
-      'Updated "河燈小記" by 試寫人: book 5 held it already; nothing new, all 4 chapters already there, 1 empty headings skipped',
+      `Updated "河燈小記" by 試寫人: book ${demoBookCount() + 1} held it already; nothing new, all 4 chapters already there, 1 empty headings skipped`,
     );
-    expect(books()).toHaveLength(5);
+    expect(books()).toHaveLength(demoBookCount() + 1);
   });
 
   it('adds a generated book of the size asked for', async () => {

@@ -24,16 +24,21 @@ export interface TestServer {
 export interface TestServerOptions extends ServerOptions {
   /** Seed the demo library (default true). */
   seed?: boolean;
+  /**
+   * Seed only the first books of the demo library: for tests that check whole lists against a
+   * small catalogue they name book by book.
+   */
+  demoBooks?: number;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { seed = true, ...serverOptions } = options;
+  const { seed = true, demoBooks, ...serverOptions } = options;
   const ownDataDir = serverOptions.dataDir === undefined;
   const dataDir = serverOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'content-service-'));
   const app = buildServer({ ...serverOptions, dataDir, host: '127.0.0.1', port: 0 });
   try {
     const { config, store } = app.library;
-    const { bookIds } = seed ? seedDemoLibrary(store, config.now()) : { bookIds: [] };
+    const { bookIds } = seed ? seedDemoLibrary(store, config.now(), demoBooks) : { bookIds: [] };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     return {

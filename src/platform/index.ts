@@ -75,3 +75,5 @@ export {
   type RemoteCommands,
 } from './audioPlayer';
 export { tempAudioStore, type TempAudioStore } from './tempAudio';
+export { isWebAddress } from './webAddress';
+export { WebPage, type WebPageHandle, type WebPageNavigation, type WebPageProps } from './webPage';

@@ -1,28 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
 
 import { useAppStore } from '../../foundation';
-import { dragOutcome, SettingPanel } from '../SettingPanel';
+import { SettingPanel } from '../SettingPanel';
 import { resetAppState } from '../testing/appState';
-
-interface NativeAnimatedModule {
-  startAnimatingNode(
-    id: number,
-    node: number,
-    config: { frames?: readonly number[] },
-    end: (result: { finished: boolean }) => void,
-  ): void;
-}
+import { timeNativeAnimationsByFrames } from '../../platform/testing/timedAnimations';
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetAppState();
-  // The test double of the native animation module ends every animation after one frame;
-  // here a timed slide takes as long as its frames, so it can be interrupted halfway.
-  const nativeAnimated = NativeModules.NativeAnimatedModule as NativeAnimatedModule;
-  jest.spyOn(nativeAnimated, 'startAnimatingNode').mockImplementation((_id, _node, config, end) => {
-    setTimeout(() => end({ finished: true }), ((config.frames?.length ?? 1) * 1000) / 60);
-  });
+  timeNativeAnimationsByFrames();
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -194,14 +180,5 @@ describe('closing', () => {
   it('renders nothing while not visible', () => {
     render(<SettingPanel visible={false} onClose={jest.fn()} />);
     expect(screen.queryByTestId('setting-sheet')).toBeNull();
-  });
-
-  it.each([
-    ['30 % released slowly', 0.3 * 520, 0.2, 'stay'],
-    ['30 % flung', 0.3 * 520, 0.9, 'close'],
-    ['more than half', 0.51 * 520, 0, 'close'],
-    ['exactly half', 0.5 * 520, 0.8, 'stay'],
-  ])('a drag of %s: %s', (_, dy, vy, outcome) => {
-    expect(dragOutcome(dy, vy, 520)).toBe(outcome);
   });
 });

@@ -1,18 +1,17 @@
 // The chapter sequence behind one open reader: loading the starting chapter (moving to a
 // neighbour when it has been deleted), appending successors, recording each chapter that becomes
-// current, and deciding when a reader interstitial is due. Plain state with subscribers, so the
-// rules run and are tested without a screen; `useReader` binds it to one.
+// current, and telling the ad pacing of every chapter entered. Plain state with subscribers, so
+// the rules run and are tested without a screen; `useReader` binds it to one.
 import { i18n, type Language, type Id } from '../foundation';
 import type { BookcaseActions } from '../library';
 import { ChapterNotFoundError, localizedAppError } from '../services';
 import type { Clock, TimerHandle } from '../platform';
-import type { ReaderAdConfig } from '../ads';
+import { createReaderInterstitials, type ReaderInterstitialDeps } from '../ads';
 import type { LastReadRecord } from './useReaderStore';
 import type { ChapterRecord, ChapterUpdateListener } from '../content';
 
 export const APPEND_TIME_LIMIT_MS = 8000;
 export const APPEND_BUSY_LIMIT_MS = 15000;
-export const INTERSTITIAL_PROBABILITY = 0.7;
 export const SAFETY_VALVE_WARNING = '[Reader] appendNextChapter safety valve: force reset';
 
 export interface ChapterEntry {
@@ -34,21 +33,16 @@ export interface ReaderState {
 }
 
 export interface ReaderSequenceDeps
-  extends Pick<BookcaseActions, 'updateBookcaseProgress' | 'addToHistory'> {
+  extends Pick<BookcaseActions, 'updateBookcaseProgress' | 'addToHistory'>,
+    ReaderInterstitialDeps {
   getChapter(aid: Id, cid: number, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
   preload(aid: Id, cid: number): void;
   /** the current interface language, for the texts of failures */
   language(): Language;
   saveLastRead(record: LastReadRecord): Promise<void>;
-  isPageAdEnabled(page: 'reader', flag: 'interstitial'): boolean;
-  isReaderAdFreeSync(): boolean;
-  getReaderAdConfig(): Pick<ReaderAdConfig, 'interstitialChapters'>;
-  showInterstitialAd(onClosed: () => void): Promise<boolean>;
   trackError(errorType: string, pageName: string, detail: string): void;
   isOnline(): boolean;
   clock: Clock;
-  /** uniform in [0, 1) */
-  random(): number;
   warn(message: string): void;
 }
 
@@ -118,8 +112,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
   let loadToken = 0;
   let appendGeneration = 0;
   const viewed = new Set<number>();
-  const adCounters = { scroll: 0, page: 0 };
-  let adShowing = false;
+  const interstitials = createReaderInterstitials(deps);
   /** the append that holds the busy flag, 0 when none */
   let appendOwner = 0;
   let appendCount = 0;
@@ -194,7 +187,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     const token = ++loadToken;
     appendGeneration++;
     viewed.clear();
-    adCounters.scroll = 0;
+    interstitials.sequenceRestarted();
     update({ isLoading: true, error: null, appendError: null, chapters: [], currentCid: cid });
     const updates = latestCopy(cid, () => token === loadToken);
     try {
@@ -294,24 +287,6 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     }
   }
 
-  function applyInterstitialRule(counter: keyof typeof adCounters) {
-    const due =
-      !adShowing &&
-      deps.isPageAdEnabled('reader', 'interstitial') &&
-      !deps.isReaderAdFreeSync() &&
-      adCounters[counter] >= deps.getReaderAdConfig().interstitialChapters &&
-      deps.random() < INTERSTITIAL_PROBABILITY;
-    if (!due) return;
-    adShowing = true;
-    adCounters[counter] = 0;
-    const done = () => {
-      adShowing = false;
-    };
-    deps.showInterstitialAd(done).then((shown) => {
-      if (!shown) done();
-    }, done);
-  }
-
   function onChapterViewed(index: number) {
     if (viewed.has(index)) return;
     viewed.add(index);
@@ -323,14 +298,8 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
         recordAsRead(entry.data, cid).catch(() => undefined);
       }
     }
-    if (index === 0) return;
-    adCounters.scroll++;
-    applyInterstitialRule('scroll');
-  }
-
-  function onLRChapterNavigated() {
-    adCounters.page++;
-    applyInterstitialRule('page');
+    // The starting chapter never counts toward an interstitial.
+    if (index !== 0) interstitials.chapterEntered('scroll');
   }
 
   return {
@@ -342,7 +311,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     loadChapter: (cid) => load(chapterIdNumber(cid), undefined),
     appendNextChapter,
     onChapterViewed,
-    onLRChapterNavigated,
+    onLRChapterNavigated: () => interstitials.chapterEntered('page'),
     dispose() {
       disposed = true;
       loadToken++;

@@ -24,25 +24,14 @@ import { createScrollTracker } from './reader/scrollTracker';
 import { useAdFree } from './reader/useAdFree';
 import { useReadingAnalytics } from './reader/useReadingAnalytics';
 import { useSteadyInsets } from './reader/useSteadyInsets';
-import { deleteSavedPos, loadSavedPos, savePos, usablePosition } from './readerPosition';
-import { chapterIdNumber, type ChapterEntry } from './readerSequence';
+import { useReadingPosition } from './reader/useReadingPosition';
+import { savePos } from './readerPosition';
+import { chapterIdNumber } from './readerSequence';
 import { ReportModal } from './ReportModal';
 import { SettingPanel } from './SettingPanel';
 import { useReader } from './useReader';
 
 export type ReaderScreenProps = StackScreenProps<'Reader'>;
-
-/** A page index restored for one chapter in page mode, until page cutting takes it. */
-interface RestoredPage {
-  for: string;
-  index: number;
-}
-
-/** The page shown in page mode, with the key of the entry whose pages it counts in. */
-interface ShownPage {
-  key: string;
-  index: number;
-}
 
 interface ParagraphAction {
   text: string;
@@ -51,11 +40,6 @@ interface ParagraphAction {
   cid: number;
   chaptername: string;
 }
-
-/** Restored fractions this small are not worth a jump. */
-const MIN_RESTORED_FRACTION = 0.01;
-
-const md5Of = (entry: ChapterEntry | undefined) => textOf(entry?.data.content_md5);
 
 export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const {
@@ -87,9 +71,6 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const [action, setAction] = useState<ParagraphAction | null>(null);
   const [visibleIndex, setVisibleIndex] = useState(0);
-  const [restoredPage, setRestoredPage] = useState<RestoredPage | null>(null);
-  // Until a new chapter's cut lands, the page shown is still the previous chapter's.
-  const shownPage = useRef<ShownPage | null>(null);
   const blurTarget = useRef<View>(null);
 
   const tracker = useMemo(
@@ -120,6 +101,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const adFree = useAdFree();
 
   useReadingAnalytics(aid, currentCid, chapters, bookName);
+  const position = useReadingPosition({ aid, pageModel, reader, tracker });
 
   // Opening, and a new chapter in the route's parameters.
   useEffect(() => {
@@ -129,73 +111,24 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   // A new script shows the chapter again in it; a new mode discards the stored position, and
   // page mode, which shows one chapter, starts again at the current one.
   const settingsSeen = useRef({ language, pageModel });
+  const { discard: discardPosition } = position;
   useEffect(() => {
     const before = settingsSeen.current;
     settingsSeen.current = { language, pageModel };
     const cid = getState().currentCid;
     if (before.pageModel !== pageModel) {
-      // A save still waiting from the last scroll would write the position back.
-      tracker.cancelSave();
-      void deleteSavedPos(aid);
-      tracker.setPendingFraction(null);
+      discardPosition();
       if (before.pageModel === 'ud' && pageModel === 'lr' && cid > 0) void loadChapter(cid);
     } else if (before.language !== language && cid > 0) {
       void loadChapter(cid);
     }
-  }, [aid, language, pageModel, getState, loadChapter, tracker]);
+  }, [language, pageModel, getState, loadChapter, discardPosition]);
 
   // A new sequence starts at the top with nothing laid out, in either mode: a chapter loaded
   // in page mode leaves no section of the earlier column behind for scroll mode to find.
   useEffect(() => {
     if (isLoading) tracker.onLoadingStarted();
   }, [isLoading, tracker]);
-
-  // Restoring the stored position once a sequence has loaded. It belongs to the sequence's
-  // first chapter: once the reader has scrolled into a later one, nothing is restored.
-  const firstKey = first?.key;
-  const firstCid = first?.cid;
-  const firstMd5 = md5Of(first);
-  const restoreFor = `${pageModel}|${firstKey}`;
-  const pendingPageIndex = restoredPage?.for === restoreFor ? restoredPage.index : null;
-  useEffect(() => {
-    if (isLoading || firstKey === undefined) return;
-    tracker.setPendingFraction(null);
-    if (firstCid !== currentCid) return;
-    let live = true;
-    void loadSavedPos(aid).then((stored) => {
-      const position = live ? usablePosition(stored, currentCid, firstMd5) : null;
-      if (!position) return;
-      if (pageModel === 'ud') {
-        if (position.percent > MIN_RESTORED_FRACTION) tracker.setPendingFraction(position.percent);
-      } else if (position.lrPageIdx !== undefined && position.lrPageIdx > 0) {
-        setRestoredPage({ for: restoreFor, index: position.lrPageIdx });
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [aid, tracker, isLoading, firstKey, firstCid, firstMd5, currentCid, pageModel, restoreFor]);
-
-  // Leaving saves where the reader is.
-  const modeNow = useRef(pageModel);
-  useEffect(() => {
-    modeNow.current = pageModel;
-  }, [pageModel]);
-  useEffect(
-    () => () => {
-      if (modeNow.current === 'ud') {
-        tracker.saveNow();
-      } else {
-        const entry = getState().chapters[0];
-        if (entry) {
-          const page = shownPage.current?.key === entry.key ? shownPage.current.index : 0;
-          void savePos(aid, entry.cid, 0, md5Of(entry), page);
-        }
-      }
-      tracker.dispose();
-    },
-    [aid, tracker, getState],
-  );
 
   const retry = () => {
     const cid = getState().currentCid;
@@ -278,18 +211,12 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
             type={type}
             colors={colors}
             insets={pageInsets}
-            pendingPageIndex={pendingPageIndex}
-            onPendingPageIndexTaken={() => setRestoredPage(null)}
+            pendingPageIndex={position.pendingPageIndex}
+            onPendingPageIndexTaken={position.onPendingPageIndexTaken}
             loadChapter={loadChapter}
             onLRChapterNavigated={onLRChapterNavigated}
             onToggleBars={toggleBars}
-            onPageChange={(index, count, turned) => {
-              shownPage.current = first ? { key: first.key, index } : null;
-              if (turned && first) {
-                const percent = count > 1 ? index / (count - 1) : 0;
-                void savePos(aid, first.cid, percent, md5Of(first), index);
-              }
-            }}
+            onPageChange={position.onPageChange}
           />
         )}
         {barsShown ? (

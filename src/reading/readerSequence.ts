@@ -65,6 +65,12 @@ export const chapterEntry = (cid: number, data: ChapterRecord): ChapterEntry => 
   data,
 });
 
+/** The entry's text fingerprint, "" when it has none. */
+export function entryContentMd5(entry: ChapterEntry | undefined): string {
+  const md5: unknown = entry?.data.content_md5;
+  return typeof md5 === 'string' ? md5 : '';
+}
+
 /** A service id as a number: numbers as they are, decimal texts parsed, "" as 0, else NaN. */
 export function chapterIdNumber(value: unknown): number {
   if (typeof value === 'number') return value;

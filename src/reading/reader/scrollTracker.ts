@@ -4,7 +4,7 @@
 // event itself.
 import { type Id } from '../../foundation';
 import type { Clock, TimerHandle } from '../../platform';
-import type { ChapterEntry } from '../readerSequence';
+import { entryContentMd5, type ChapterEntry } from '../readerSequence';
 import {
   APPEND_MARGIN_IDLE,
   APPEND_MARGIN_SCROLLING,
@@ -57,11 +57,6 @@ export interface ScrollTracker {
   dispose(): void;
 }
 
-const md5Of = (entry: ChapterEntry | undefined) => {
-  const md5: unknown = entry?.data.content_md5;
-  return typeof md5 === 'string' ? md5 : '';
-};
-
 export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let offset = 0;
   /** from layout or scroll events, for the append checks */
@@ -88,7 +83,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     const cid = entry ? entry.cid : deps.currentCid();
     if (!(cid > 0)) return;
     const fraction = sectionFraction(tops, index, atOffset, contentHeight);
-    deps.savePos(deps.aid, cid, fraction, md5Of(entry)).catch(() => undefined);
+    deps.savePos(deps.aid, cid, fraction, entryContentMd5(entry)).catch(() => undefined);
   }
 
   function applyPending() {

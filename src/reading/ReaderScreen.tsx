@@ -1,7 +1,7 @@
 // The reader: one book's chapters in scroll mode (an endless column) or page mode, with hidden
 // bars, the more menu, the panels, paragraph actions, the ad-free offer, keep-awake, and the
 // reading position remembered per book.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useAppStore, type StackScreenProps } from '../foundation';
 import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
+import { chapterNeighbours, entryAtReadingLine } from './reader/chapterNeighbours';
 import { MoreMenu } from './reader/MoreMenu';
 import { PageModeView } from './pageMode/PageModeView';
 import { ParagraphActionBar } from './reader/ParagraphActionBar';
@@ -92,7 +93,9 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const first = chapters[0];
   const last = chapters[chapters.length - 1];
   const bookName = textOf(first?.data.articlename) || routeBookName;
-  const shownEntry = pageModel === 'ud' ? chapters[visibleIndex] : first;
+  // Page mode shows the first entry alone.
+  const readingIndex = pageModel === 'ud' ? visibleIndex : 0;
+  const shownEntry = entryAtReadingLine(chapters, readingIndex);
   const title =
     textOf(shownEntry?.data.chaptername) ||
     (visibleIndex === 0 ? routeChapterName : '') ||
@@ -103,10 +106,31 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   useReadingAnalytics(aid, currentCid, chapters, bookName);
   const position = useReadingPosition({ aid, pageModel, reader, tracker });
 
-  // Opening, and a new chapter in the route's parameters.
+  // The route's chapter: an explicit 0 asks for the book's first chapter, none at all has
+  // nothing to show.
+  const { loadFirstChapter } = reader;
+  const openRouteChapter = useCallback(() => {
+    if (routeCid !== undefined && routeCid !== null && chapterIdNumber(routeCid) === 0) {
+      return loadFirstChapter();
+    }
+    return loadChapter(routeCid ?? 0);
+  }, [routeCid, loadChapter, loadFirstChapter]);
+
+  // Opening, and a new chapter in the route's parameters; the address following the chapter
+  // being read names the chapter already open.
   useEffect(() => {
-    void loadChapter(routeCid ?? 0);
-  }, [loadChapter, routeCid]);
+    const current = getState().currentCid;
+    if (current > 0 && chapterIdNumber(routeCid) === current) return;
+    void openRouteChapter();
+  }, [openRouteChapter, routeCid, getState]);
+
+  // The address follows the chapter being read, replaced rather than pushed, so that a reload or
+  // a shared link opens where the reader is.
+  useEffect(() => {
+    if (currentCid > 0 && chapterIdNumber(routeCid) !== currentCid) {
+      navigation.setParams({ chapterid: currentCid });
+    }
+  }, [currentCid, routeCid, navigation]);
 
   // A new script shows the chapter again in it; a new mode discards the stored position, and
   // page mode, which shows one chapter, starts again at the current one.
@@ -132,7 +156,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
 
   const retry = () => {
     const cid = getState().currentCid;
-    void loadChapter(cid > 0 ? cid : (routeCid ?? 0));
+    void (cid > 0 ? loadChapter(cid) : openRouteChapter());
   };
   const toggleBars = () => {
     setBarsShown((shown) => !shown);
@@ -176,8 +200,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     [action],
   );
 
-  const prevCid = chapterIdNumber(first?.data.prev_cid);
-  const nextCid = chapterIdNumber(last?.data.next_cid);
+  const neighbours = chapterNeighbours(chapters, readingIndex);
   const reportCid = currentCid > 0 ? currentCid : routeCid;
 
   return (
@@ -231,16 +254,16 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
             <ReaderBottomBar
               colors={colors}
               insets={insets}
-              hasPrev={prevCid > 0}
-              hasNext={nextCid > 0}
+              hasPrev={neighbours.prev > 0}
+              hasNext={neighbours.next > 0}
               adFree={adFree}
               onDirectory={() => {
                 hideBars();
                 setChapterPanelOpen(true);
               }}
-              onPrev={() => void loadChapter(prevCid)}
+              onPrev={() => void loadChapter(neighbours.prev)}
               onSettings={() => setSettingsOpen(true)}
-              onNext={() => void loadChapter(nextCid)}
+              onNext={() => void loadChapter(neighbours.next)}
             />
           </>
         ) : null}

@@ -42,6 +42,10 @@ export interface ReaderSequenceDeps
   saveLastRead(record: LastReadRecord): Promise<void>;
   trackError(errorType: string, pageName: string, detail: string): void;
   isOnline(): boolean;
+  /** the book's first chapter id, 0 when its list has none; may fail */
+  firstChapterId(aid: Id): Promise<number>;
+  /** false only when the service says it has no such book */
+  bookExists(aid: Id): Promise<boolean>;
   clock: Clock;
   warn(message: string): void;
 }
@@ -50,12 +54,17 @@ export interface ReaderSequence {
   getState(): ReaderState;
   subscribe(listener: () => void): () => void;
   loadChapter(cid: Id | null | undefined): Promise<void>;
+  /** starts a new sequence at the book's first chapter */
+  loadFirstChapter(): Promise<void>;
   appendNextChapter(): Promise<void>;
   onChapterViewed(index: number): void;
   onLRChapterNavigated(): void;
   /** Drops every late result and timer; the sequence is not used afterwards. */
   dispose(): void;
 }
+
+/** What a reader of a book the service does not have is told. */
+const BOOK_MISSING = { ft: '該書籍不存在', jt: '该书籍不存在' } as const;
 
 export const chapterEntryKey = (cid: number) => `ch_${cid}`;
 
@@ -185,6 +194,40 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     });
   }
 
+  const missingBookText = () => BOOK_MISSING[deps.language() === 'ft' ? 'ft' : 'jt'];
+
+  /** A chapter missing with no neighbour left may be a book the service does not have. */
+  async function describeLoadFailure(failure: unknown): Promise<string> {
+    if (failure instanceof ChapterNotFoundError) {
+      const exists = await deps.bookExists(aid).catch(() => true);
+      if (!exists) return missingBookText();
+    }
+    return describe(failure);
+  }
+
+  async function loadFirst(): Promise<void> {
+    const token = ++loadToken;
+    appendGeneration++;
+    viewed.clear();
+    interstitials.sequenceRestarted();
+    update({ isLoading: true, error: null, appendError: null, chapters: [], currentCid: 0 });
+    try {
+      const first = await deps.firstChapterId(aid);
+      if (token !== loadToken) return;
+      if (isPositive(first)) {
+        await load(first, undefined);
+        return;
+      }
+      const exists = await deps.bookExists(aid).catch(() => true);
+      if (token !== loadToken) return;
+      update({ error: exists ? i18n[deps.language()].noChapterContent : missingBookText() });
+    } catch (failure) {
+      if (token === loadToken) update({ error: describe(failure) });
+    } finally {
+      if (token === loadToken) update({ isLoading: false });
+    }
+  }
+
   async function load(cid: number, deleted: Set<number> | undefined): Promise<void> {
     if (!isPositive(cid)) {
       update({ error: i18n[deps.language()].noChapterContent });
@@ -217,7 +260,9 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
           return;
         }
       }
-      update({ error: describe(failure) });
+      const error = await describeLoadFailure(failure);
+      if (token !== loadToken) return;
+      update({ error });
       const message = failure instanceof Error ? failure.message : String(failure);
       deps.trackError('chapter_load', 'reader', message.slice(0, 100));
     } finally {
@@ -315,6 +360,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
       return () => listeners.delete(listener);
     },
     loadChapter: (cid) => load(chapterIdNumber(cid), undefined),
+    loadFirstChapter: loadFirst,
     appendNextChapter,
     onChapterViewed,
     onLRChapterNavigated: () => interstitials.chapterEntered('page'),

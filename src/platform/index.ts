@@ -1,6 +1,6 @@
 export { keyValueStore, type KeyValueStore } from './keyValueStore';
 export { showAlert, showToast, type AlertButton, type AlertOptions } from './alerts';
-export { DialogHost } from './DialogHost';
+export { DialogHost, type DialogHostProps } from './DialogHost';
 export { dialogHost } from './dialogHost';
 export {
   deviceLocales,

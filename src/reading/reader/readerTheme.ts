@@ -1,5 +1,8 @@
 // The reader's own colours and type scale, shared by scroll and page mode.
+import type { TextStyle } from 'react-native';
+
 import type { LightModel } from '../../foundation';
+import { layoutStableTextStyle } from '../../platform';
 
 export interface ReaderColors {
   page: string;
@@ -58,3 +61,16 @@ export function readerType(fontSize: number): ReaderType {
 }
 
 export const SIDE_MARGIN = 20;
+
+/**
+ * The body text of both modes, in one style, so that a paragraph breaks into the same lines
+ * whether it is scrolled or paged, and page mode's measurement matches what the page draws.
+ */
+export function bodyTextStyle(type: ReaderType): TextStyle {
+  return {
+    fontSize: type.fontSize,
+    lineHeight: type.lineHeight,
+    letterSpacing: type.letterSpacing,
+    ...layoutStableTextStyle,
+  };
+}

@@ -135,7 +135,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   // A new script shows the chapter again in it; a new mode discards the stored position, and
   // page mode, which shows one chapter, starts again at the current one.
   const settingsSeen = useRef({ language, pageModel });
-  const { discard: discardPosition } = position;
+  const { discard: discardPosition, carryAcrossReload: carryPosition } = position;
   useEffect(() => {
     const before = settingsSeen.current;
     settingsSeen.current = { language, pageModel };
@@ -144,9 +144,10 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
       discardPosition();
       if (before.pageModel === 'ud' && pageModel === 'lr' && cid > 0) void loadChapter(cid);
     } else if (before.language !== language && cid > 0) {
-      void loadChapter(cid);
+      // The same place of the chapter at the reading line, in the new script.
+      void loadChapter(carryPosition() ?? cid);
     }
-  }, [language, pageModel, getState, loadChapter, discardPosition]);
+  }, [language, pageModel, getState, loadChapter, discardPosition, carryPosition]);
 
   // A new sequence starts at the top with nothing laid out, in either mode: a chapter loaded
   // in page mode leaves no section of the earlier column behind for scroll mode to find.

@@ -18,6 +18,15 @@ interface RestoredPage {
   index: number;
 }
 
+/** Where the reader was when the chapter is shown anew in another script. */
+interface CarriedPosition {
+  cid: number;
+  /** scroll mode: how far down its section the reading line was */
+  fraction?: number;
+  /** page mode: the page shown */
+  page?: number;
+}
+
 /** The page shown in page mode, with the key of the entry whose pages it counts in. */
 interface ShownPage {
   key: string;
@@ -39,6 +48,12 @@ export interface ReadingPositionControl {
   onPageChange(index: number, count: number, turned: boolean): void;
   /** the reading mode changed: the stored position no longer applies */
   discard(): void;
+  /**
+   * The chapter is about to be shown anew in another script: keeps the place at the reading line
+   * for it, whose stored position the new text's fingerprint would reject. Yields the chapter to
+   * show, or null when nothing has been laid out yet.
+   */
+  carryAcrossReload(): number | null;
 }
 
 export function useReadingPosition({
@@ -51,6 +66,7 @@ export function useReadingPosition({
   const [restoredPage, setRestoredPage] = useState<RestoredPage | null>(null);
   // Until a new chapter's cut lands, the page shown is still the previous chapter's.
   const shownPage = useRef<ShownPage | null>(null);
+  const carried = useRef<CarriedPosition | null>(null);
 
   // Restoring the stored position once a sequence has loaded. It belongs to the sequence's
   // first chapter: once the reader has scrolled into a later one, nothing is restored.
@@ -63,10 +79,22 @@ export function useReadingPosition({
   useEffect(() => {
     if (isLoading || firstKey === undefined) return;
     tracker.setPendingFraction(null);
+    tracker.setPendingAnchor(null);
     if (firstCid !== currentCid) return;
     let live = true;
     void loadSavedPos(aid).then((stored) => {
-      const position = live ? usablePosition(stored, currentCid, firstMd5) : null;
+      if (!live) return;
+      const carry = carried.current;
+      carried.current = null;
+      if (carry?.cid === currentCid) {
+        if (pageModel === 'ud' && carry.fraction !== undefined) {
+          tracker.setPendingAnchor(carry.fraction);
+        } else if (pageModel === 'lr' && carry.page) {
+          setRestoredPage({ for: restoreFor, index: carry.page });
+        }
+        return;
+      }
+      const position = usablePosition(stored, currentCid, firstMd5);
       if (!position) return;
       if (pageModel === 'ud') {
         if (position.percent > MIN_RESTORED_FRACTION) tracker.setPendingFraction(position.percent);
@@ -122,7 +150,25 @@ export function useReadingPosition({
     tracker.setPendingFraction(null);
   }, [aid, tracker]);
 
+  const carryAcrossReload = useCallback((): number | null => {
+    const { chapters: entries } = getState();
+    if (modeNow.current === 'ud') {
+      const anchor = tracker.readingAnchor();
+      const entry = anchor ? entries[anchor.index] : undefined;
+      if (!anchor || !entry) return null;
+      tracker.saveNow();
+      carried.current = { cid: entry.cid, fraction: anchor.fraction };
+    } else {
+      const entry = entries[0];
+      if (!entry) return null;
+      const page = shownPage.current?.key === entry.key ? shownPage.current.index : 0;
+      carried.current = { cid: entry.cid, page };
+    }
+    return carried.current.cid;
+  }, [getState, tracker]);
+
   return {
+    carryAcrossReload,
     pendingPageIndex,
     onPendingPageIndexTaken: useCallback(() => setRestoredPage(null), []),
     onPageChange,

@@ -60,6 +60,7 @@ export {
 export { TapOrSwipeArea, type TapOrSwipeAreaProps, type TapOrSwipeLimits } from './tapOrSwipe';
 export {
   isWeb,
+  justifiesChineseText,
   keyboardAvoidingBehavior,
   monospaceFontFamily,
   nativeDriverAnimates,

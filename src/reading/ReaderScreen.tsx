@@ -63,7 +63,12 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const { chapters, currentCid, isLoading, getState, loadChapter } = reader;
   const { appendNextChapter, onChapterViewed, onLRChapterNavigated } = reader;
   const colors = useMemo(() => readerColors(lightModel, bgcolor), [lightModel, bgcolor]);
-  const type = useMemo(() => readerType(fontSize), [fontSize]);
+  const lineSpacing = useAppStore((s) => s.lineSpacing);
+  const sideMargin = useAppStore((s) => s.sideMargin);
+  const type = useMemo(
+    () => readerType(fontSize, lineSpacing, sideMargin),
+    [fontSize, lineSpacing, sideMargin],
+  );
 
   const [barsShown, setBarsShown] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);

@@ -25,6 +25,10 @@ export interface SettingPanelProps {
 }
 
 const TRACK_OFF = '#c9c9c9';
+const LINE_SPACING_STEP = 0.05;
+const SIDE_MARGIN_STEP = 2;
+const LINE_SPACING_LABEL = ['行距', '行距'] as const;
+const SIDE_MARGIN_LABEL = ['邊距', '边距'] as const;
 
 export const PAPER_COLOURS = [
   { color: '#e5d9c4', label: 'readerBgYellow' },
@@ -77,6 +81,30 @@ export function SettingPanel({ visible, onClose, blurTarget }: SettingPanelProps
 function SettingControls({ theme }: { theme: Palette }) {
   const t = useStrings();
   const s = useAppStore();
+  const pick = ([ft, jt]: readonly [string, string]) => (s.language === 'ft' ? ft : jt);
+  const steppers: (StepperProps & { label: string })[] = [
+    {
+      label: t.readerFontSize,
+      value: String(s.fontSize),
+      onStep: (step) => s.setFontSize(stepFontSize(s.fontSize, step)),
+      testID: 'font',
+      valueTestID: 'font-size',
+    },
+    {
+      label: pick(LINE_SPACING_LABEL),
+      value: s.lineSpacing.toFixed(2),
+      onStep: (step) => s.setLineSpacing(s.lineSpacing + step * LINE_SPACING_STEP),
+      testID: 'line-spacing',
+      valueTestID: 'line-spacing-value',
+    },
+    {
+      label: pick(SIDE_MARGIN_LABEL),
+      value: String(s.sideMargin),
+      onStep: (step) => s.setSideMargin(s.sideMargin + step * SIDE_MARGIN_STEP),
+      testID: 'side-margin',
+      valueTestID: 'side-margin-value',
+    },
+  ];
   const night = s.lightModel === 2;
   const label = (text: string) => (
     <Text style={[styles.label, { color: theme.subText }]}>{text}</Text>
@@ -85,26 +113,12 @@ function SettingControls({ theme }: { theme: Palette }) {
 
   return (
     <View>
-      <View style={styles.row}>
-        {label(t.readerFontSize)}
-        <View style={styles.stepper}>
-          <StepButton
-            text="−"
-            theme={theme}
-            onPress={() => s.setFontSize(stepFontSize(s.fontSize, -1))}
-            testID="font-minus"
-          />
-          <Text style={styles.fontValue} testID="font-size">
-            {s.fontSize}
-          </Text>
-          <StepButton
-            text="+"
-            theme={theme}
-            onPress={() => s.setFontSize(stepFontSize(s.fontSize, 1))}
-            testID="font-plus"
-          />
+      {steppers.map((row) => (
+        <View key={row.testID} style={styles.row}>
+          {label(row.label)}
+          <Stepper theme={theme} {...row} />
         </View>
-      </View>
+      ))}
       <View style={styles.row}>
         {label(t.readerKeepScreen)}
         <Toggle value={s.keepScreenOn} onChange={s.setKeepScreenOn} testID="keep-screen" />
@@ -196,6 +210,26 @@ function SettingControls({ theme }: { theme: Palette }) {
         {label(t.readerNightMode)}
         <Toggle value={night} onChange={(on) => s.setLightModel(on ? 2 : 1)} testID="night-mode" />
       </View>
+    </View>
+  );
+}
+
+/** "−", the value, "+": the setting itself keeps the value within its range. */
+interface StepperProps {
+  value: string;
+  onStep(step: 1 | -1): void;
+  testID: string;
+  valueTestID: string;
+}
+
+function Stepper({ theme, value, onStep, testID, valueTestID }: StepperProps & { theme: Palette }) {
+  return (
+    <View style={styles.stepper}>
+      <StepButton text="−" theme={theme} onPress={() => onStep(-1)} testID={`${testID}-minus`} />
+      <Text style={styles.fontValue} testID={valueTestID}>
+        {value}
+      </Text>
+      <StepButton text="+" theme={theme} onPress={() => onStep(1)} testID={`${testID}-plus`} />
     </View>
   );
 }
@@ -315,7 +349,7 @@ const styles = StyleSheet.create({
   stepText: { fontSize: 20, lineHeight: 24 },
   pressed: { opacity: 0.55 },
   fontValue: {
-    minWidth: 32,
+    minWidth: 44,
     textAlign: 'center',
     color: READER_ACCENT,
     fontSize: 17,

@@ -81,6 +81,33 @@ describe('font size', () => {
   });
 });
 
+describe('line spacing and side margin', () => {
+  it.each([
+    ['line spacing', { lineSpacing: 1.35 }, 'line-spacing-plus', { lineSpacing: 1.4 }, '1.40'],
+    ['line spacing', { lineSpacing: 1.35 }, 'line-spacing-minus', { lineSpacing: 1.3 }, '1.30'],
+    ['line spacing', { lineSpacing: 2 }, 'line-spacing-plus', { lineSpacing: 2 }, '2.00'],
+    ['line spacing', { lineSpacing: 1.2 }, 'line-spacing-minus', { lineSpacing: 1.2 }, '1.20'],
+    ['side margin', { sideMargin: 20 }, 'side-margin-plus', { sideMargin: 22 }, '22'],
+    ['side margin', { sideMargin: 12 }, 'side-margin-minus', { sideMargin: 12 }, '12'],
+    ['side margin', { sideMargin: 32 }, 'side-margin-plus', { sideMargin: 32 }, '32'],
+  ])('%s from %p, %s stores %p', (name, from, button, stored, shown) => {
+    useAppStore.setState(from);
+    renderPanel();
+    fireEvent.press(screen.getByTestId(button));
+    expect(useAppStore.getState()).toMatchObject(stored);
+    const value = name === 'line spacing' ? 'line-spacing-value' : 'side-margin-value';
+    expect(screen.getByTestId(value)).toHaveTextContent(shown);
+  });
+
+  it('labels them in the script of the interface', () => {
+    renderPanel();
+    expect(screen.getByText('邊距')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-jt'));
+    expect(screen.getByText('边距')).toBeTruthy();
+    expect(screen.getByText('行距')).toBeTruthy();
+  });
+});
+
 describe('paper colour and night mode', () => {
   it('stores the chosen paper and leaves night mode off', () => {
     renderPanel();

@@ -94,8 +94,9 @@ export function usePageMode(input: PageModeInput): PageMode {
         insetTop: insets.top,
         insetBottom: insets.bottom,
         fontSize: type.fontSize,
+        sideMargin: type.sideMargin,
       }),
-    [window.width, window.height, insets.top, insets.bottom, type.fontSize],
+    [window.width, window.height, insets.top, insets.bottom, type.fontSize, type.sideMargin],
   );
   const bodyStyle = useMemo(() => bodyTextStyle(type), [type]);
 

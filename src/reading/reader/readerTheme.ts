@@ -1,8 +1,8 @@
 // The reader's own colours and type scale, shared by scroll and page mode.
 import type { TextStyle } from 'react-native';
 
-import type { LightModel } from '../../foundation';
-import { layoutStableTextStyle } from '../../platform';
+import { LINE_SPACING_DEFAULT, SIDE_MARGIN_DEFAULT, type LightModel } from '../../foundation';
+import { justifiesChineseText, layoutStableTextStyle } from '../../platform';
 
 export interface ReaderColors {
   page: string;
@@ -48,19 +48,24 @@ export interface ReaderType {
   letterSpacing: number;
   paragraphGap: number;
   titleSize: number;
+  /** the text's margin on each side */
+  sideMargin: number;
 }
 
-export function readerType(fontSize: number): ReaderType {
+export function readerType(
+  fontSize: number,
+  lineSpacing = LINE_SPACING_DEFAULT,
+  sideMargin = SIDE_MARGIN_DEFAULT,
+): ReaderType {
   return {
     fontSize,
-    lineHeight: 1.35 * fontSize,
+    lineHeight: lineSpacing * fontSize,
     letterSpacing: 0.5,
     paragraphGap: 0.9 * fontSize,
     titleSize: fontSize + 2,
+    sideMargin,
   };
 }
-
-export const SIDE_MARGIN = 20;
 
 /**
  * The body text of both modes, in one style, so that a paragraph breaks into the same lines
@@ -72,5 +77,7 @@ export function bodyTextStyle(type: ReaderType): TextStyle {
     lineHeight: type.lineHeight,
     letterSpacing: type.letterSpacing,
     ...layoutStableTextStyle,
+    // Justifying changes no line break, so page mode's measurement still holds.
+    ...(justifiesChineseText ? { textAlign: 'justify' } : null),
   };
 }

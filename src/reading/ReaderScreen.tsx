@@ -6,9 +6,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, type StackScreenProps } from '../foundation';
+import { useChapterList } from '../content';
 import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
+import { bookProgressText } from './reader/bookProgress';
 import { chapterNeighbours, entryAtReadingLine } from './reader/chapterNeighbours';
 import { MoreMenu } from './reader/MoreMenu';
 import { PageModeView } from './pageMode/PageModeView';
@@ -107,6 +109,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     bookName;
   const coverUrl = textOf(last?.data.img_url) || textOf(first?.data.img_url);
   const adFree = useAdFree();
+  const { chapters: bookChapters } = useChapterList(aid);
 
   useReadingAnalytics(aid, currentCid, chapters, bookName);
   const position = useReadingPosition({ aid, pageModel, reader, tracker });
@@ -207,6 +210,11 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   );
 
   const neighbours = chapterNeighbours(chapters, readingIndex);
+  const shownCid = shownEntry?.cid ?? 0;
+  const progress = useMemo(
+    () => bookProgressText(bookChapters, shownCid),
+    [bookChapters, shownCid],
+  );
   const reportCid = currentCid > 0 ? currentCid : routeCid;
 
   return (
@@ -263,6 +271,7 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
               hasPrev={neighbours.prev > 0}
               hasNext={neighbours.next > 0}
               adFree={adFree}
+              progress={progress}
               onDirectory={() => {
                 hideBars();
                 setChapterPanelOpen(true);

@@ -2,18 +2,8 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs, tapText } from './returningReader';
+import { chapterUrl, column, scrollColumnTo, startAs, tapText } from './returningReader';
 import { longPress } from './touch';
-
-/** The column's scrolling element. */
-const column = (page: Page) => page.getByTestId('reader-column');
-
-async function scrollColumnTo(page: Page, y: number) {
-  await column(page).evaluate((el, top) => {
-    el.scrollTop = top;
-    el.dispatchEvent(new Event('scroll'));
-  }, y);
-}
 
 const scrollTop = (page: Page) => column(page).evaluate((el) => el.scrollTop);
 

@@ -44,3 +44,14 @@ export async function tapText(page: Page) {
   if (!point) throw new Error('no paragraph on screen to tap');
   await page.touchscreen.tap(point.x, point.y);
 }
+
+/** The scroll mode column's scrolling element. */
+export const column = (page: Page) => page.getByTestId('reader-column');
+
+/** Scrolls the column to `y`, as a finger would leave it. */
+export async function scrollColumnTo(page: Page, y: number) {
+  await column(page).evaluate((el, top) => {
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  }, y);
+}

@@ -211,21 +211,26 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     viewed.clear();
     interstitials.sequenceRestarted();
     update({ isLoading: true, error: null, appendError: null, chapters: [], currentCid: 0 });
+    let first = 0;
+    let failure: unknown = null;
     try {
-      const first = await deps.firstChapterId(aid);
-      if (token !== loadToken) return;
-      if (isPositive(first)) {
-        await load(first, undefined);
-        return;
-      }
-      const exists = await deps.bookExists(aid).catch(() => true);
-      if (token !== loadToken) return;
-      update({ error: exists ? i18n[deps.language()].noChapterContent : missingBookText() });
-    } catch (failure) {
-      if (token === loadToken) update({ error: describe(failure) });
-    } finally {
-      if (token === loadToken) update({ isLoading: false });
+      first = await deps.firstChapterId(aid);
+    } catch (error) {
+      failure = error;
     }
+    if (token !== loadToken) return;
+    if (isPositive(first)) {
+      update({ isLoading: false });
+      await load(first, undefined);
+      return;
+    }
+    // No first chapter: a book the service does not have, a list that failed, or an empty one.
+    const exists = await deps.bookExists(aid).catch(() => true);
+    if (token !== loadToken) return;
+    let error = i18n[deps.language()].noChapterContent;
+    if (!exists) error = missingBookText();
+    else if (failure !== null) error = describe(failure);
+    update({ error, isLoading: false });
   }
 
   async function load(cid: number, deleted: Set<number> | undefined): Promise<void> {

@@ -14,11 +14,16 @@ const keepShot = (page: Page, info: TestInfo, name: string) =>
 
 type Store = Parameters<typeof generateSyntheticBook>[0];
 
-/** A book of long chapters, a few screens each. */
+let booksMade = 0;
+
+/**
+ * A book of long chapters, a few screens each. Each has a title of its own: the service adds the
+ * chapters of a book it already has under that title to it.
+ */
 const longBook = (store: Store, chapters = 8) =>
   generateSyntheticBook(
     store,
-    { chapters, charsPerChapter: 2400, title: '長夜書', seed: 9 },
+    { chapters, charsPerChapter: 2400, title: `長夜書${++booksMade}`, seed: 9 },
     Date.now(),
   );
 

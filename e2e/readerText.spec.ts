@@ -45,7 +45,7 @@ let big: ImportResult;
 test.beforeAll(({ service }) => {
   big = generateSyntheticBook(
     service.app.library.store,
-    { chapters: 2500, charsPerChapter: 1500, title: '萬章書', seed: 52 },
+    { chapters: 2500, charsPerChapter: 1500, title: '萬章長卷', seed: 52 },
     Date.now(),
   );
 });

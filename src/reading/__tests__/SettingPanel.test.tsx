@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAppStore } from '../../foundation';
 import { SettingPanel } from '../SettingPanel';
 import { resetAppState } from '../testing/appState';
+import { dragDown } from '../../platform/testing/responderDrag';
 import { timeNativeAnimationsByFrames } from '../../platform/testing/timedAnimations';
 
 beforeEach(async () => {
@@ -22,47 +23,7 @@ function renderPanel() {
   return { onClose };
 }
 
-/** A responder event of one finger on the grab handle, moved from one height to another. */
-function touch(fromY: number, toY: number, timeStamp: number) {
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: fromY,
-    previousTimeStamp: timeStamp - 16,
-    currentPageX: 0,
-    currentPageY: toY,
-    currentTimeStamp: timeStamp,
-  };
-  return {
-    nativeEvent: { touches: [{ pageX: 0, pageY: toY }], changedTouches: [], timestamp: timeStamp },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: timeStamp,
-      touchBank: [track],
-    },
-  };
-}
-
-/**
- * Drags the handle down by `dy` over `ms` and lets go, calling its handlers in the order the
- * responder system does: the sheet takes the touch only once it has moved past the slop.
- */
-function dragHandle(dy: number, ms: number) {
-  const handle = screen.getByTestId('setting-handle').props;
-  act(() => {
-    handle.onStartShouldSetResponderCapture(touch(0, 0, 1));
-    const begin = touch(0, 4, 2);
-    handle.onMoveShouldSetResponderCapture(begin);
-    if (!handle.onMoveShouldSetResponder(begin)) return;
-    handle.onResponderGrant(begin);
-    handle.onResponderMove(touch(4, 4 + dy, 2 + ms));
-    handle.onResponderRelease(touch(4 + dy, 4 + dy, 2 + ms));
-  });
-}
+const dragHandle = (dy: number, ms: number) => dragDown('setting-handle', dy, ms);
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { BottomSheet, dragOutcome, type BottomSheetProps } from '../BottomSheet';
+import { dragDown } from '../../platform/testing/responderDrag';
 import { timeNativeAnimationsByFrames } from '../../platform/testing/timedAnimations';
 
 beforeEach(() => {
@@ -89,6 +90,32 @@ describe('closing after leaving', () => {
     expect(onClose).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1000));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dragging a header down', () => {
+  it.each([
+    ['past half the sheet', 0.6 * 400, 1000, 1],
+    ['30 % of the sheet, slowly', 0.3 * 400, 1000, 0],
+  ])('%s closes it %i time(s), even when dragged again', (_, dy, ms, calls) => {
+    const onClose = jest.fn();
+    const ids = { ...TEST_IDS, handle: 'header' };
+    render(
+      <BottomSheet
+        visible
+        onClose={onClose}
+        closes="atOnce"
+        inModal
+        height={400}
+        header={<Text>章節目錄</Text>}
+        testIDs={ids}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    dragDown('header', dy, ms);
+    dragDown('header', dy, ms);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledTimes(calls);
   });
 });
 

@@ -161,6 +161,34 @@ for (const which of [0, 1]) {
       await expect(page.getByText('字号')).toHaveCount(0);
       await expect.poll(() => paragraphAtReadingLine(page)).toBe(before);
     });
+
+    test('a switch of script in page mode keeps the page', async ({ page, service }) => {
+      const book = bookOf(service.bookIds[0]);
+      await startAs(page, { pageModel: 'lr' });
+      await page.goto(chapterUrl(book.aid, book.chapters[1]));
+      const pageNumber = page.getByTestId('page-number');
+      // A turn has settled once a single page is drawn.
+      const expectPage = async (shown: number) => {
+        await expect(pageNumber).toHaveCount(1);
+        await expect(pageNumber).toHaveText(new RegExp(`^${shown} / \\d+$`));
+      };
+      await expectPage(1);
+      for (const shown of [2, 3]) {
+        await page.touchscreen.tap(360, 420);
+        await expectPage(shown);
+      }
+      await page.touchscreen.tap(195, 420);
+      await page.getByTestId('reader-settings').click();
+      const again = page.waitForResponse(
+        (r) =>
+          r.url().includes('/json/api_read.php') && /lang=jt/.test(r.request().postData() ?? ''),
+      );
+      await page.getByTestId('language-jt').click();
+      await again;
+      await page.getByTestId('setting-backdrop').click({ position: { x: 195, y: 80 } });
+      await expect(page.getByTestId('setting-sheet')).toHaveCount(0);
+      await expectPage(3);
+    });
   });
 }
 

@@ -2,7 +2,14 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, column, scrollColumnTo, startAs, tapText } from './returningReader';
+import {
+  chapterUrl,
+  column,
+  freshTitle,
+  scrollColumnTo,
+  startAs,
+  tapText,
+} from './returningReader';
 import { longPress } from './touch';
 
 const scrollTop = (page: Page) => column(page).evaluate((el) => el.scrollTop);
@@ -14,16 +21,11 @@ const keepShot = (page: Page, info: TestInfo, name: string) =>
 
 type Store = Parameters<typeof generateSyntheticBook>[0];
 
-let booksMade = 0;
-
-/**
- * A book of long chapters, a few screens each. Each has a title of its own: the service adds the
- * chapters of a book it already has under that title to it.
- */
+/** A book of long chapters, a few screens each. */
 const longBook = (store: Store, chapters = 8) =>
   generateSyntheticBook(
     store,
-    { chapters, charsPerChapter: 2400, title: `長夜書${++booksMade}`, seed: 9 },
+    { chapters, charsPerChapter: 2400, title: freshTitle('長夜書'), seed: 9 },
     Date.now(),
   );
 

@@ -7,7 +7,14 @@ import type { Page } from '@playwright/test';
 import type { ImportResult } from '../server/src/content/textImport';
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, column, scrollColumnTo, startAs, tapText } from './returningReader';
+import {
+  chapterUrl,
+  column,
+  freshTitle,
+  scrollColumnTo,
+  startAs,
+  tapText,
+} from './returningReader';
 
 /** The top of the column's section `index` within the scrolled content. */
 const sectionTop = (page: Page, index: number) =>
@@ -63,7 +70,7 @@ let big: ImportResult;
 test.beforeAll(({ service }) => {
   big = generateSyntheticBook(
     service.app.library.store,
-    { chapters: 2500, charsPerChapter: 1500, title: '萬章書', seed: 25 },
+    { chapters: 2500, charsPerChapter: 1500, title: freshTitle('萬章書'), seed: 25 },
     Date.now(),
   );
 });

@@ -6,7 +6,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import type { ImportResult } from '../server/src/content/textImport';
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs, tapText } from './returningReader';
+import { chapterUrl, freshTitle, startAs, tapText } from './returningReader';
 
 const keepShot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -45,7 +45,7 @@ let big: ImportResult;
 test.beforeAll(({ service }) => {
   big = generateSyntheticBook(
     service.app.library.store,
-    { chapters: 2500, charsPerChapter: 1500, title: '萬章長卷', seed: 52 },
+    { chapters: 2500, charsPerChapter: 1500, title: freshTitle('萬章長卷'), seed: 52 },
     Date.now(),
   );
 });

@@ -55,3 +55,11 @@ export async function scrollColumnTo(page: Page, y: number) {
     el.dispatchEvent(new Event('scroll'));
   }, y);
 }
+
+let titlesMade = 0;
+
+/**
+ * A book title that no other book of the worker's service has: the service adds the chapters of
+ * a book it already has under a title to that book.
+ */
+export const freshTitle = (title: string) => `${title}${++titlesMade}`;

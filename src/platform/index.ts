@@ -75,3 +75,12 @@ export {
   type RemoteCommands,
 } from './audioPlayer';
 export { tempAudioStore, type TempAudioStore } from './tempAudio';
+export {
+  hotPackageFiles,
+  hotPackagePlatform,
+  launcherCountedStart,
+  type HotPackageFiles,
+  type HotPackagePlatform,
+} from './hotPackage';
+export { initializeAdsSdk } from './adsSdk';
+export { openExternalUrl } from './openUrl';

@@ -32,3 +32,5 @@ export const hotPackagePlatform: HotPackagePlatform = 'android';
 
 // The Android launcher only picks the file; counting is left to the package.
 export const launcherCountedStart = () => false;
+
+export function showRunningVersion(): void {}

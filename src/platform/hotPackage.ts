@@ -23,3 +23,5 @@ export declare const hotPackageFiles: HotPackageFiles;
 export declare const hotPackagePlatform: HotPackagePlatform;
 /** True when the launcher already counted this start towards a rollback (the web's does). */
 export declare function launcherCountedStart(): boolean;
+/** Makes the running package's version readable from outside the app where that is possible. */
+export declare function showRunningVersion(version: string): void;

@@ -63,3 +63,8 @@ export const hotPackagePlatform: HotPackagePlatform = 'web';
 // while loading is still rolled back. Without it (a development server) the package counts.
 export const launcherCountedStart = () =>
   typeof window !== 'undefined' && window.__hotLaunch !== undefined;
+
+// On the page element, where support (and the browser tests) read which package runs.
+export function showRunningVersion(version: string): void {
+  document.documentElement.dataset.packageVersion = version;
+}

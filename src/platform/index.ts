@@ -79,6 +79,7 @@ export {
   hotPackageFiles,
   hotPackagePlatform,
   launcherCountedStart,
+  showRunningVersion,
   type HotPackageFiles,
   type HotPackagePlatform,
 } from './hotPackage';

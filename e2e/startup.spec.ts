@@ -1,0 +1,188 @@
+// Start-up journeys against the real service: hot packages published with its publish-update
+// command and run by the web launcher, the rollback of a package that fails at once, the offer
+// to continue reading, the app-open event and an offline start from the kept app shell.
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createEventStore } from '../server/src/analytics';
+import { startTestServer, type TestServer } from '../server/src/testServer';
+import { publishUpdate } from '../server/src/updates';
+import { expect, test } from './fixtures';
+import { chapterUrl, startAs } from './returningReader';
+
+const DIST = join(__dirname, '..', 'dist');
+const ROOT = join(__dirname, '..');
+
+/** Full-screen test ads stay away; these journeys are about what the start shows. */
+async function withoutFullScreenAds(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __testAds: object }).__testAds = {
+      appOpen: { fill: 'fail' },
+      interstitial: { fill: 'fail' },
+    };
+  });
+}
+
+const runningPackage = (page: Page) => expect(page.locator('html'));
+
+test.describe('hot packages on the web', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  let updates: TestServer;
+  let manifestFile: string;
+  let secondBuild: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    const dir = mkdtempSync(join(tmpdir(), 'web-updates-'));
+    manifestFile = join(dir, 'check_update.json');
+    writeFileSync(manifestFile, '{}');
+    // The same app built as the next package version. The bundler's transform cache does not
+    // know the build settings, so this build gets a cache of its own (under its temporary folder).
+    secondBuild = join(dir, 'build-2.1.1.1');
+    const cache = join(dir, 'tmp');
+    mkdirSync(cache);
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', secondBuild], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_PACKAGE_VERSION: '2.1.1.1',
+        TMPDIR: cache,
+      },
+      stdio: 'ignore',
+    });
+    updates = await startTestServer({ webRoot: DIST, updateManifest: manifestFile });
+  });
+  test.afterAll(() => updates?.close());
+
+  const publish = (source: string, hotVersion: string, changelog: string) =>
+    publishUpdate({
+      manifestFile,
+      platform: 'web',
+      source,
+      hotVersion,
+      storeVersion: '2.1.1',
+      changelog,
+    });
+
+  test('a published build is offered, and after the restart the new version runs', async ({
+    page,
+  }) => {
+    await startAs(page);
+    await withoutFullScreenAds(page);
+    await page.goto(updates.baseUrl);
+    await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.0');
+
+    publish(secondBuild, '2.1.1.1', '新版閱讀器；書架同步更快');
+    await page.reload();
+    await expect(page.getByText('發現新版本')).toBeVisible();
+    await expect(page.getByText('書架同步更快')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('hot-update-dialog.png') });
+    await page.getByText('立即重啟').click();
+    await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.1');
+    await expect(page.getByText('首頁').first()).toBeVisible();
+
+    // It stays in charge at later starts, and is not offered again.
+    await page.reload();
+    await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.1');
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('發現新版本')).toHaveCount(0);
+  });
+
+  test('a package that fails at once is rolled back and never installed again', async ({
+    page,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'broken-'));
+    const broken = join(dir, 'broken.bundle');
+    writeFileSync(broken, 'throw new Error("this package fails while loading");\n');
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await startAs(page);
+    await withoutFullScreenAds(page);
+
+    publish(broken, '2.1.1.2', '試用版');
+    await page.goto(updates.baseUrl);
+    await expect(page.getByText('發現新版本')).toBeVisible();
+    await page.getByText('立即重啟').click();
+
+    // Counted on each start, rolled back at the fourth, which still ran it.
+    const counts = [];
+    for (let start = 1; start <= 4; start++) {
+      if (start > 1) await page.reload();
+      await expect.poll(() => failures.length).toBe(start);
+      counts.push(await page.evaluate(() => localStorage.getItem('@hotUpdate:crashCount')));
+    }
+    expect(counts).toEqual(['1', '2', '3', null]);
+
+    await page.reload();
+    await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.0');
+    await page.waitForTimeout(2000);
+    await expect(page.getByText('發現新版本')).toHaveCount(0);
+    const keys = await page.evaluate(() => ({
+      hot: localStorage.getItem('@hotUpdate:hotVersion'),
+      bad: localStorage.getItem('@hotUpdate:badVersion'),
+    }));
+    expect(keys).toEqual({ hot: null, bad: '2.1.1.2' });
+    expect(failures).toHaveLength(4);
+  });
+});
+
+test('the resume prompt opens the chapter read last', async ({ page, service }) => {
+  await startAs(page);
+  await withoutFullScreenAds(page);
+  const [aid] = service.bookIds;
+  await page.goto(chapterUrl(aid, 2));
+  await expect(page.getByText(/^第二章/).first()).toBeVisible();
+
+  await page.goto('/');
+  const prompt = page.getByRole('alert', { name: '繼續閱讀' });
+  await expect(prompt).toBeVisible({ timeout: 8000 });
+  await page.screenshot({ path: test.info().outputPath('resume-prompt.png') });
+  await prompt.getByRole('button', { name: '繼續閱讀' }).click();
+  await expect(page).toHaveURL(new RegExp(`${chapterUrl(aid, 2)}(\\?|$)`));
+  await expect(page.getByText(/^第二章/).first()).toBeVisible();
+});
+
+test('the app-open event reaches the collector', async ({ page, service }) => {
+  const events = createEventStore(service.app.library.store.db, Date.now);
+  const before = events.recent(1000).length;
+  await page.clock.install();
+  await startAs(page);
+  await withoutFullScreenAds(page);
+  await page.goto('/');
+  await expect(page.getByText('首頁').first()).toBeVisible();
+  // The queue uploads every 30 seconds.
+  await page.clock.fastForward(31_000);
+  await expect
+    .poll(() =>
+      events
+        .recent(1000)
+        .slice(0, events.recent(1000).length - before)
+        .map((row) => JSON.parse(row.payload).event_type),
+    )
+    .toContain('app_open');
+});
+
+test('an offline start opens the app shell and a chapter read before', async ({
+  page,
+  context,
+  service,
+}) => {
+  await startAs(page);
+  await withoutFullScreenAds(page);
+  const [aid] = service.bookIds;
+  await page.goto(chapterUrl(aid, 1));
+  await expect(page.getByText(/青溪的水在夜裡是黑的/)).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByText('首頁').first()).toBeVisible();
+  await page.goto(chapterUrl(aid, 1));
+  await expect(page.getByText(/青溪的水在夜裡是黑的/)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('offline-chapter.png') });
+});

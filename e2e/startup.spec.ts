@@ -16,16 +16,6 @@ import { chapterUrl, startAs } from './returningReader';
 const DIST = join(__dirname, '..', 'dist');
 const ROOT = join(__dirname, '..');
 
-/** Full-screen test ads stay away; these journeys are about what the start shows. */
-async function withoutFullScreenAds(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { __testAds: object }).__testAds = {
-      appOpen: { fill: 'fail' },
-      interstitial: { fill: 'fail' },
-    };
-  });
-}
-
 const runningPackage = (page: Page) => expect(page.locator('html'));
 
 test.describe('hot packages on the web', () => {
@@ -73,7 +63,6 @@ test.describe('hot packages on the web', () => {
     page,
   }) => {
     await startAs(page);
-    await withoutFullScreenAds(page);
     await page.goto(updates.baseUrl);
     await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.0');
 
@@ -102,7 +91,6 @@ test.describe('hot packages on the web', () => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     await startAs(page);
-    await withoutFullScreenAds(page);
 
     publish(broken, '2.1.1.2', '試用版');
     await page.goto(updates.baseUrl);
@@ -133,7 +121,6 @@ test.describe('hot packages on the web', () => {
 
 test('the resume prompt opens the chapter read last', async ({ page, service }) => {
   await startAs(page);
-  await withoutFullScreenAds(page);
   const [aid] = service.bookIds;
   await page.goto(chapterUrl(aid, 2));
   await expect(page.getByText(/^第二章/).first()).toBeVisible();
@@ -152,7 +139,6 @@ test('the app-open event reaches the collector', async ({ page, service }) => {
   const before = events.recent(1000).length;
   await page.clock.install();
   await startAs(page);
-  await withoutFullScreenAds(page);
   await page.goto('/');
   await expect(page.getByText('首頁').first()).toBeVisible();
   // The queue uploads every 30 seconds.
@@ -173,7 +159,6 @@ test('an offline start opens the app shell and a chapter read before', async ({
   service,
 }) => {
   await startAs(page);
-  await withoutFullScreenAds(page);
   const [aid] = service.bookIds;
   await page.goto(chapterUrl(aid, 1));
   await expect(page.getByText(/青溪的水在夜裡是黑的/)).toBeVisible();

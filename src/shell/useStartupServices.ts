@@ -9,6 +9,14 @@ import type { HotUpdateResult, StoreUpdateResult } from './updateDecision';
 
 export const RESUME_NAVIGATION_DELAY_MS = 300;
 
+/**
+ * The offer to leave Home for the book read last makes sense only on Home: an app opened at an
+ * address of its own (a link into a chapter, say) is not asked.
+ */
+function homeOnScreen(): boolean {
+  return !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Home';
+}
+
 export interface StartupDialogState {
   resume: ResumeRecord | null;
   hotUpdate: HotUpdateResult | null;
@@ -38,7 +46,7 @@ export function useStartupServices(
       if (gone) return;
       stop = services.start({
         offerResume: (record) => {
-          if (!updateRaised.current) setResume(record);
+          if (!updateRaised.current && homeOnScreen()) setResume(record);
         },
         showUpdate: (result) => {
           updateRaised.current = true;

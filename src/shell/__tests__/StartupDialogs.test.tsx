@@ -13,7 +13,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   act(() => useAppStore.getState().setLanguage('ft'));
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function renderRoot() {
   let view!: StartupView;
@@ -76,6 +79,17 @@ describe('resume prompt', () => {
     expect(screen.getByText('留在首页')).toBeTruthy();
     root.back();
     expect(screen.queryByText('未知书籍')).toBeNull();
+  });
+
+  it('is not offered where the app opened on another screen than Home', async () => {
+    const root = renderRoot();
+    await act(async () => undefined);
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getCurrentRoute')
+      .mockReturnValue({ key: 'r', name: 'Reader', params: { articleid: 7, chapterid: 70 } });
+    act(() => root.view().offerResume(lastRead));
+    expect(screen.queryByText('山河劍')).toBeNull();
   });
 
   it('stays away once an update dialog was raised, even after that dialog was closed', async () => {

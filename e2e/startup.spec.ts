@@ -18,6 +18,12 @@ const ROOT = join(__dirname, '..');
 
 const runningPackage = (page: Page) => expect(page.locator('html'));
 
+/** A screenshot kept beside the test's output once the dialog has faded in. */
+async function keepShot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
 test.describe('hot packages on the web', () => {
   test.describe.configure({ mode: 'serial' });
 
@@ -70,7 +76,7 @@ test.describe('hot packages on the web', () => {
     await page.reload();
     await expect(page.getByText('發現新版本')).toBeVisible();
     await expect(page.getByText('書架同步更快')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('hot-update-dialog.png') });
+    await keepShot(page, 'hot-update-dialog');
     await page.getByText('立即重啟').click();
     await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.1');
     await expect(page.getByText('首頁').first()).toBeVisible();
@@ -128,7 +134,7 @@ test('the resume prompt opens the chapter read last', async ({ page, service }) 
   await page.goto('/');
   const prompt = page.getByRole('alert', { name: '繼續閱讀' });
   await expect(prompt).toBeVisible({ timeout: 8000 });
-  await page.screenshot({ path: test.info().outputPath('resume-prompt.png') });
+  await keepShot(page, 'resume-prompt');
   await prompt.getByRole('button', { name: '繼續閱讀' }).click();
   await expect(page).toHaveURL(new RegExp(`${chapterUrl(aid, 2)}(\\?|$)`));
   await expect(page.getByText(/^第二章/).first()).toBeVisible();
@@ -169,5 +175,40 @@ test('an offline start opens the app shell and a chapter read before', async ({
   await expect(page.getByText('首頁').first()).toBeVisible();
   await page.goto(chapterUrl(aid, 1));
   await expect(page.getByText(/青溪的水在夜裡是黑的/)).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('offline-chapter.png') });
+  await keepShot(page, 'offline-chapter');
+});
+
+test('a forced store update offers only its download and stays, by night in simplified script', async ({
+  page,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'store-update-'));
+  const manifestFile = join(dir, 'check_update.json');
+  writeFileSync(
+    manifestFile,
+    JSON.stringify({
+      web: {
+        forceStoreUpdate: true,
+        minVersion: '2.1.1',
+        storeUrl: '',
+        apkUrl: 'https://example.com/mochuan.apk',
+        changelog: '全新书架；更稳定的朗读',
+        storeVersion: '2.1.1',
+      },
+    }),
+  );
+  const updates = await startTestServer({ webRoot: DIST, updateManifest: manifestFile });
+  try {
+    await startAs(page, { language: 'jt', lightModel: 2 });
+    await page.goto(updates.baseUrl);
+    const dialog = page.getByRole('alert', { name: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveCount(1);
+    await expect(dialog.getByRole('button', { name: '直接下载 APK' })).toBeVisible();
+    await expect(dialog.getByText('更稳定的朗读')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await keepShot(page, 'store-update-night');
+  } finally {
+    await updates.close();
+  }
 });

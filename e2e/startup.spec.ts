@@ -3,6 +3,8 @@
 // to continue reading, the app-open event and an offline start from the kept app shell.
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:net';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -212,3 +214,87 @@ test('a forced store update offers only its download and stays, by night in simp
     await updates.close();
   }
 });
+
+const CUT_OFF_BODY = 'document.title = "cut";';
+const md5Hex = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** A package host that answers every request with a package cut off after its first bytes. */
+async function cutOffHost(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((socket) => {
+    socket.once('data', () => {
+      socket.end(
+        'HTTP/1.1 200 OK\r\nAccess-Control-Allow-Origin: *\r\n' +
+          `Content-Type: text/javascript\r\nContent-Length: 100000\r\n\r\n${CUT_OFF_BODY}`,
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/hot.bundle`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const BAD_DOWNLOADS: [string, (service: string, cutOff: string) => Record<string, string>][] = [
+  // The MD5 of the bytes that do arrive: only noticing the cut keeps them out.
+  [
+    'a download cut off',
+    (_service, cutOff) => ({ hotBundleUrl: cutOff, hotMd5: md5Hex(CUT_OFF_BODY) }),
+  ],
+  [
+    'a package whose MD5 differs',
+    (service) => ({
+      hotBundleUrl: `${service}/hot-launcher.js?as-package`,
+      hotMd5: 'b'.repeat(32),
+    }),
+  ],
+];
+
+for (const [name, offer] of BAD_DOWNLOADS) {
+  test(`${name} installs nothing and shows nothing`, async ({ page }) => {
+    const cutOff = await cutOffHost();
+    const manifestFile = join(mkdtempSync(join(tmpdir(), 'bad-download-')), 'check_update.json');
+    writeFileSync(manifestFile, '{}');
+    const updates = await startTestServer({ webRoot: DIST, updateManifest: manifestFile });
+    try {
+      const { hotBundleUrl, hotMd5 } = offer(updates.baseUrl, cutOff.url);
+      writeFileSync(
+        manifestFile,
+        JSON.stringify({
+          web: {
+            forceStoreUpdate: false,
+            minVersion: '2.0.0',
+            storeUrl: '',
+            apkUrl: '',
+            changelog: '不該出現',
+            storeVersion: '2.1.1',
+            hotVersion: '2.1.1.5',
+            hotBundleUrl,
+            hotMd5,
+          },
+        }),
+      );
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await startAs(page);
+      const download = page.waitForRequest(hotBundleUrl);
+      await page.goto(updates.baseUrl);
+      await download;
+      await page.waitForTimeout(1500);
+      await expect(page.getByText('發現新版本')).toHaveCount(0);
+      const left = await page.evaluate(async () => ({
+        hot: localStorage.getItem('@hotUpdate:hotVersion'),
+        count: localStorage.getItem('@hotUpdate:crashCount'),
+        files: (await (await caches.open('hot-package')).keys()).length,
+      }));
+      expect(left).toEqual({ hot: null, count: null, files: 0 });
+      await page.reload();
+      await runningPackage(page).toHaveAttribute('data-package-version', '2.1.1.0');
+      expect(errors).toEqual([]);
+    } finally {
+      await updates.close();
+      await cutOff.close();
+    }
+  });
+}

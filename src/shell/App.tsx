@@ -13,7 +13,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { runFirstStartDetections } from './firstStart';
 import { AppNavigator, createNavigationMemory } from './navigation';
 import { queryClient } from './queryClient';
-import { restartApp } from './hotUpdater';
+import { restartApp, runningVersion } from './hotUpdater';
 import { queryPersistOptions } from './queryPersistence';
 import { startupServices } from './startup';
 import { StartupDialogs } from './StartupDialogs';
@@ -21,7 +21,7 @@ import { useOrientationLock } from './useOrientationLock';
 import { useQueryFocusFromLifecycle } from './useQueryFocus';
 import { useStartupServices } from './useStartupServices';
 
-const persistOptions = queryPersistOptions();
+const persistOptions = queryPersistOptions(undefined, runningVersion());
 
 export default function App() {
   const [navigationMemory] = useState(createNavigationMemory);

@@ -84,4 +84,3 @@ export {
   type HotPackagePlatform,
 } from './hotPackage';
 export { initializeAdsSdk } from './adsSdk';
-export { openExternalUrl } from './openUrl';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, useAppStore, useStrings, useTheme, type Palette } from '../foundation';
-import { openExternalUrl } from '../platform';
+import { openInBrowser } from '../platform';
 import { ACCENT } from '../ui';
 import type { StartupDialogState } from './useStartupServices';
 
@@ -171,7 +171,7 @@ export function StartupDialogs(props: StartupDialogState) {
           {storeUpdate?.storeUrl ? (
             <DialogButton
               text={strings.goToStore}
-              onPress={() => void openExternalUrl(storeUpdate.storeUrl).catch(() => undefined)}
+              onPress={() => void openInBrowser(storeUpdate.storeUrl)}
               primary
               palette={palette}
             />
@@ -179,7 +179,7 @@ export function StartupDialogs(props: StartupDialogState) {
           {storeUpdate?.apkUrl ? (
             <DialogButton
               text={strings.downloadApk}
-              onPress={() => void openExternalUrl(storeUpdate.apkUrl).catch(() => undefined)}
+              onPress={() => void openInBrowser(storeUpdate.apkUrl)}
               primary={!storeUpdate.storeUrl}
               palette={palette}
             />

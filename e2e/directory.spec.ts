@@ -22,7 +22,6 @@ async function startAs(page: Page, options: StartOptions) {
       localStorage.setItem('readSet', JSON.stringify(settings));
       localStorage.setItem('bookcase-storage', JSON.stringify(shelves));
       (window as unknown as { __testAds: object }).__testAds = {
-        appOpen: { fill: 'fail' },
         interstitial: { fill: interstitial, autoCloseMs: 400 },
       };
     },

@@ -5,13 +5,10 @@ import type { Page } from '@playwright/test';
 export async function startAs(page: Page, settings: Record<string, unknown> = {}) {
   await page.addInitScript(
     (stored) => {
-      // Full-screen ads stay away, at every start, unless a journey wants one.
-      (window as unknown as { __testAds: object }).__testAds = {
-        appOpen: { fill: 'fail' },
-        interstitial: { fill: 'fail' },
-      };
       if (localStorage.getItem('readSet')) return;
       localStorage.setItem('readSet', JSON.stringify(stored));
+      // Interstitials stay away unless a journey wants one.
+      (window as unknown as { __testAds: object }).__testAds = { interstitial: { fill: 'fail' } };
     },
     {
       languageInitialized: true,

@@ -245,6 +245,14 @@ describe('crash counting across starts', () => {
     expect(files.files.installed).not.toBeNull();
   });
 
+  it('counts again from one when the stored count is not a number', async () => {
+    const files = memoryFiles();
+    await start(files, false);
+    await AsyncStorage.setItem(HOT_CRASH_COUNT, 'x');
+    await updater({ files: files.api }).onStartupBegin();
+    expect(await AsyncStorage.getItem(HOT_CRASH_COUNT)).toBe('1');
+  });
+
   it('leaves the count to a launcher that counted the start itself', async () => {
     const files = memoryFiles();
     await start(files, false);

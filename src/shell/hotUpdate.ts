@@ -81,9 +81,10 @@ export function createHotUpdater(deps: HotUpdateDeps) {
     const controller = new AbortController();
     const timer = clock.setTimeout(() => controller.abort(), MANIFEST_TIMEOUT_MS);
     try {
+      // The time parameter gets past every cache on the way; a header would cost a preflight
+      // where the manifest lives on another origin than the web build.
       const response = await doFetch(`${deps.updateBase}${MANIFEST_PATH}?t=${clock.now()}`, {
         cache: 'no-store',
-        headers: { 'cache-control': 'no-cache' },
         signal: controller.signal,
       });
       if (response.status < 200 || response.status > 299) throw new Error('manifest unavailable');

@@ -1,14 +1,15 @@
 import { View } from 'react-native';
 
 import type { LoadNativeAd, NativeAdAssetView, NativeAdContainerView } from './nativeAd';
-import { logTestAd, scriptedLoad } from './testAdNetwork';
+import { logTestAd, scriptedLoad, testAdTexts } from './testAdNetwork';
 
 export const loadNativeAd: LoadNativeAd = async () => {
   await scriptedLoad('native');
+  const texts = testAdTexts();
   return {
-    headline: 'Test ad · 測試廣告',
-    body: 'Local test ad network. No real ad was requested.',
-    callToAction: 'Open',
+    headline: texts.badge,
+    body: texts.nativeBody,
+    callToAction: texts.open,
     iconUrl: null,
     destroy: () => logTestAd('native', 'destroyed'),
   };

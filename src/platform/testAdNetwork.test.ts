@@ -41,7 +41,7 @@ describe('test ad network', () => {
     expect(events).toEqual(['loaded']);
 
     await ad.show();
-    expect(overlay()?.textContent).toContain('TEST AD');
+    expect(overlay()?.textContent).toContain('測試廣告');
     closeButton()!.click();
     expect(overlay()).toBeNull();
     expect(events).toEqual(['loaded', 'closed']);
@@ -136,7 +136,7 @@ describe('test ad network', () => {
     await jest.advanceTimersByTimeAsync(300);
     await expect(loading).resolves.toMatchObject({
       iconUrl: null,
-      headline: expect.stringContaining('Test ad'),
+      headline: expect.stringContaining('測試廣告'),
     });
   });
 });

@@ -77,11 +77,41 @@ export function scriptedLoad(format: TestAdFormat): Promise<void> {
   });
 }
 
-const LABELS: Record<Exclude<TestAdFormat, 'native'>, string> = {
-  appOpen: 'App-open',
-  interstitial: 'Interstitial',
-  rewardedInterstitial: 'Rewarded',
+// Like a real ad network, the test ads speak the device's language, not the app's setting:
+// simplified Chinese on simplified-script locales, traditional otherwise.
+const TEXTS = {
+  traditional: {
+    badge: '測試廣告',
+    appOpen: '開屏測試廣告',
+    interstitial: '插頁測試廣告',
+    rewardedInterstitial: '激勵測試廣告',
+    note: '本機測試廣告網路，沒有請求真實廣告。',
+    watch: '看完即可獲得獎勵…',
+    rewarded: '已獲得獎勵。',
+    close: '關閉',
+    nativeBody: '本機測試廣告網路的原生廣告。',
+    open: '打開',
+  },
+  simplified: {
+    badge: '测试广告',
+    appOpen: '开屏测试广告',
+    interstitial: '插页测试广告',
+    rewardedInterstitial: '激励测试广告',
+    note: '本机测试广告网络，没有请求真实广告。',
+    watch: '看完即可获得奖励…',
+    rewarded: '已获得奖励。',
+    close: '关闭',
+    nativeBody: '本机测试广告网络的原生广告。',
+    open: '打开',
+  },
 };
+
+const SIMPLIFIED_LOCALE = /^zh-(cn|sg|my|hans)/i;
+
+/** The test ads' texts in the device's script. */
+export function testAdTexts(locale: string = globalThis.navigator?.language ?? '') {
+  return SIMPLIFIED_LOCALE.test(locale) ? TEXTS.simplified : TEXTS.traditional;
+}
 
 export interface OverlayHandlers {
   onRewardEarned(): void;
@@ -105,12 +135,13 @@ export function drawOverlay(
   script: ReturnType<typeof scriptFor>,
   handlers: OverlayHandlers,
 ): void {
+  const texts = testAdTexts();
   const overlay = element(
     'div',
     'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.88);font-family:sans-serif',
   );
   overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-label', 'Test ad');
+  overlay.setAttribute('aria-label', texts.badge);
   overlay.dataset.testid = 'test-ad';
   overlay.dataset.format = format;
 
@@ -122,10 +153,10 @@ export function drawOverlay(
     element(
       'div',
       'font-size:12px;font-weight:bold;color:#fff;background:#f5a623;display:inline-block;padding:2px 8px;border-radius:4px',
-      'TEST AD · 測試廣告',
+      texts.badge,
     ),
-    element('div', 'font-size:20px;margin:16px 0 8px', `${LABELS[format]} test ad`),
-    element('div', 'font-size:13px;color:#888', 'Local test ad network. No real ad was requested.'),
+    element('div', 'font-size:20px;margin:16px 0 8px', texts[format]),
+    element('div', 'font-size:13px;color:#888', texts.note),
   );
   const status = element('div', 'font-size:13px;margin-top:12px;color:#555');
   card.append(status);
@@ -133,10 +164,10 @@ export function drawOverlay(
   let rewardTimer: ReturnType<typeof setTimeout> | undefined;
   let autoClose: ReturnType<typeof setTimeout> | undefined;
   if (format === 'rewardedInterstitial') {
-    status.textContent = 'Watch to the end to earn the reward…';
+    status.textContent = texts.watch;
     if (script.earnReward) {
       rewardTimer = setTimeout(() => {
-        status.textContent = 'Reward earned.';
+        status.textContent = texts.rewarded;
         logTestAd(format, 'rewardEarned');
         handlers.onRewardEarned();
       }, script.rewardAfterMs);
@@ -146,7 +177,7 @@ export function drawOverlay(
   const close = element(
     'button',
     'margin-top:20px;padding:8px 24px;font-size:15px;border:1px solid #ccc;border-radius:6px;background:#fafafa;cursor:pointer',
-    'Close',
+    texts.close,
   );
   close.dataset.testid = 'test-ad-close';
   const closeAd = () => {

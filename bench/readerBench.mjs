@@ -39,7 +39,7 @@ export async function startReaderBench({
     process.exit(1);
   }
   const server = await startTestServer({ seed: false, webRoot: dist });
-  const book = generateSyntheticBook(
+  const book = await generateSyntheticBook(
     server.app.library.store,
     { chapters, charsPerChapter: chars, title, seed },
     Date.now(),

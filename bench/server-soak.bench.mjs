@@ -23,7 +23,7 @@ const server = await startTestServer({ seed: false });
 const { store } = server.app.library;
 const books = [];
 for (let i = 0; i < BOOKS; i++) {
-  const book = generateSyntheticBook(
+  const book = await generateSyntheticBook(
     store,
     { chapters: CHAPTERS_PER_BOOK, charsPerChapter: 2500, title: `壓測書${i + 1}`, seed: i + 1 },
     Date.now(),

@@ -21,12 +21,13 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const books = () => {
-  const store = openStore(join(dir, 'library.sqlite'), Date.now);
+const books = async () => {
+  const store = await openStore(join(dir, 'library.sqlite'), Date.now);
   try {
-    return store.catalogue.listBooks({}, 'postdate', { page: 1, per: 100 }).map((b) => b.title);
+    const rows = await store.catalogue.listBooks({}, 'postdate', { page: 1, per: 100 });
+    return rows.map((b) => b.title);
   } finally {
-    store.db.close();
+    await store.close();
   }
 };
 
@@ -51,21 +52,21 @@ describe('command line', () => {
     expect(log).toHaveBeenLastCalledWith(
       expect.stringMatching(/^Imported "河燈小記" by 試寫人: book 5, 4 chapters/),
     );
-    expect(books()).toHaveLength(5);
+    expect(await books()).toHaveLength(5);
     expect(await main(['import', FIXTURE, '--category', '短篇', '--data', dir])).toBe(0);
     expect(log).toHaveBeenLastCalledWith(
       'Updated "河燈小記" by 試寫人: book 5 held it already; nothing new, all 4 chapters already there, 1 empty headings skipped',
     );
-    expect(books()).toHaveLength(5);
+    expect(await books()).toHaveLength(5);
   });
 
   it('adds a generated book of the size asked for', async () => {
     expect(await main(['generate', '--chapters', '50', '--chars', '200', '--data', dir])).toBe(0);
-    const store = openStore(join(dir, 'library.sqlite'), Date.now);
+    const store = await openStore(join(dir, 'library.sqlite'), Date.now);
     try {
-      expect(store.catalogue.chapterList(1)).toHaveLength(50);
+      expect(await store.catalogue.chapterList(1)).toHaveLength(50);
     } finally {
-      store.db.close();
+      await store.close();
     }
   });
 

@@ -15,8 +15,11 @@ export interface ServerConfig {
   port: number;
   /** Folder for the database and other state. */
   dataDir: string;
-  /** SQLite file; ":memory:" keeps everything in memory. */
-  databaseFile: string;
+  /**
+   * The store: a postgres:// address (several instances may share that database), otherwise an
+   * SQLite file; ":memory:" keeps everything in memory.
+   */
+  database: string;
   /** Signing key shared with the app. */
   apiKey: string;
   /** Accepted distance between a request's timestamp and the server clock, in seconds. */
@@ -117,7 +120,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     host,
     port: options.port ?? DEFAULT_PORT,
     dataDir,
-    databaseFile: options.databaseFile ?? join(dataDir, 'library.sqlite'),
+    database: options.database ?? join(dataDir, 'library.sqlite'),
     apiKey: options.apiKey ?? DEFAULT_API_KEY,
     signatureWindowSec: options.signatureWindowSec ?? 300,
     webRoot: options.webRoot === undefined ? null : options.webRoot && resolve(options.webRoot),
@@ -181,7 +184,7 @@ const SETTINGS: Setting[] = [
   { flag: 'host', env: 'HOST', apply: (o, v) => (o.host = v) },
   { flag: 'port', env: 'PORT', apply: (o, v) => (o.port = parseInteger('port', v, 0, 65535)) },
   { flag: 'data', env: 'MOCHUAN_DATA_DIR', apply: (o, v) => (o.dataDir = v) },
-  { flag: 'db', env: 'MOCHUAN_DB', apply: (o, v) => (o.databaseFile = v) },
+  { flag: 'db', env: 'MOCHUAN_DB', apply: (o, v) => (o.database = v) },
   { flag: 'api-key', env: 'MOCHUAN_API_KEY', apply: (o, v) => (o.apiKey = v) },
   {
     flag: 'signature-window',

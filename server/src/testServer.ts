@@ -30,10 +30,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { seed = true, ...serverOptions } = options;
   const ownDataDir = serverOptions.dataDir === undefined;
   const dataDir = serverOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'content-service-'));
-  const app = buildServer({ ...serverOptions, dataDir, host: '127.0.0.1', port: 0 });
+  const app = await buildServer({ ...serverOptions, dataDir, host: '127.0.0.1', port: 0 });
   try {
     const { config, store } = app.library;
-    const { bookIds } = seed ? seedDemoLibrary(store, config.now()) : { bookIds: [] };
+    const { bookIds } = seed ? await seedDemoLibrary(store, config.now()) : { bookIds: [] };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     return {

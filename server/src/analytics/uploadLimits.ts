@@ -1,4 +1,4 @@
-import { addressKey, createRateLimiter, type RateLimit } from '../limits';
+import { addressKey, type RateLimit, type RateLimits } from '../limits';
 import type { AnalyticsEvent } from './uploadValidation';
 
 /** Events accepted per device (or user, for events without a device) and per client address. */
@@ -19,18 +19,19 @@ export type Throttled = {
 };
 
 /** Admits whole uploads while their devices and address have room, as the upload is all or nothing. */
-export function createUploadLimiter(limits: UploadLimits, now: () => number) {
-  const byDevice = createRateLimiter(limits.perDevice, now);
-  const byAddress = createRateLimiter(limits.perAddress, now);
+export function createUploadLimiter(limits: UploadLimits, rateLimits: RateLimits) {
+  const byDevice = rateLimits('analytics-device', limits.perDevice);
+  const byAddress = rateLimits('analytics-address', limits.perAddress);
 
-  return (events: AnalyticsEvent[], ip: string): Throttled | null => {
+  return async (events: AnalyticsEvent[], ip: string): Promise<Throttled | null> => {
     const address = addressKey(ip);
     const perSender = new Map<string, number>();
     for (const e of events) {
       const key = e.device_id !== undefined ? `device:${e.device_id}` : `user:${e.user_id}`;
       perSender.set(key, (perSender.get(key) ?? 0) + 1);
     }
-    const over = [...perSender].filter(([key, n]) => byDevice.remaining(key) < n);
+    const room = await Promise.all([...perSender].map(([key]) => byDevice.remaining(key)));
+    const over = [...perSender].filter(([, n], i) => room[i] < n);
     if (over.length > 0) {
       const named = (kind: string) =>
         Object.fromEntries(
@@ -45,11 +46,13 @@ export function createUploadLimiter(limits: UploadLimits, now: () => number) {
         throttled_users: named('user'),
       };
     }
-    if (byAddress.remaining(address) < events.length) {
+    if ((await byAddress.remaining(address)) < events.length) {
       return { code: 429, error: 'Too many requests from this address' };
     }
-    for (const [key, n] of perSender) byDevice.record(key, n);
-    byAddress.record(address, events.length);
+    await Promise.all([
+      ...[...perSender].map(([key, n]) => byDevice.record(key, n)),
+      byAddress.record(address, events.length),
+    ]);
     return null;
   };
 }

@@ -31,7 +31,7 @@ function demoBooks(): DemoBook[] {
 }
 
 /** Spreads `total` visits evenly over the days [from, to) before now. */
-function spreadVisits(
+async function spreadVisits(
   store: Store,
   bookId: number,
   total: number,
@@ -41,7 +41,7 @@ function spreadVisits(
   const days = to - from;
   for (let d = from; d < to; d++) {
     const share = Math.floor(total / days) + (d - from < total % days ? 1 : 0);
-    if (share > 0) store.catalogue.recordVisits(bookId, nowMs - d * DAY_MS, share);
+    if (share > 0) await store.catalogue.recordVisits(bookId, nowMs - d * DAY_MS, share);
   }
 }
 
@@ -51,11 +51,12 @@ export interface SeedResult {
 }
 
 /** Fills an empty store with the demo library; a store that holds books is left alone. */
-export function seedDemoLibrary(store: Store, nowMs: number): SeedResult {
-  if (store.catalogue.bookCount() > 0) return { seeded: false, bookIds: [] };
-  const bookIds = store.db.transaction(() =>
-    demoBooks().map((book) => {
-      const { bookId, chapterIds } = importNovelFile(
+export async function seedDemoLibrary(store: Store, nowMs: number): Promise<SeedResult> {
+  if ((await store.catalogue.bookCount()) > 0) return { seeded: false, bookIds: [] };
+  const bookIds = await store.transaction(async (store) => {
+    const ids: number[] = [];
+    for (const book of demoBooks()) {
+      const { bookId, chapterIds } = await importNovelFile(
         store,
         join(DEMO_DIR, book.file),
         {
@@ -70,14 +71,17 @@ export function seedDemoLibrary(store: Store, nowMs: number): SeedResult {
         },
         nowMs,
       );
-      for (const n of book.deletedChapters ?? []) store.catalogue.deleteChapter(chapterIds[n - 1]);
+      for (const n of book.deletedChapters ?? []) {
+        await store.catalogue.deleteChapter(chapterIds[n - 1]);
+      }
       // Visit counts are recorded visits, so the totals include the recent ones.
       const older = book.allvisit - book.visits.month;
-      store.catalogue.recordVisits(bookId, nowMs - 60 * DAY_MS, older);
-      spreadVisits(store, bookId, book.visits.week, [0, 7], nowMs);
-      spreadVisits(store, bookId, book.visits.month - book.visits.week, [7, 30], nowMs);
-      return bookId;
-    }),
-  )();
+      await store.catalogue.recordVisits(bookId, nowMs - 60 * DAY_MS, older);
+      await spreadVisits(store, bookId, book.visits.week, [0, 7], nowMs);
+      await spreadVisits(store, bookId, book.visits.month - book.visits.week, [7, 30], nowMs);
+      ids.push(bookId);
+    }
+    return ids;
+  });
   return { seeded: true, bookIds };
 }

@@ -91,7 +91,7 @@ export function generateSyntheticBook(
   store: Store,
   options: SyntheticOptions,
   nowMs: number,
-): ImportResult {
+): Promise<ImportResult> {
   const rnd = random(options.seed ?? 1);
   const charsPerChapter = options.charsPerChapter ?? 3000;
   const chapters = Array.from({ length: options.chapters }, (_, i) => ({

@@ -28,8 +28,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const chapterIds = (bookId: number) =>
-  server.app.library.store.catalogue.chapterList(bookId).map((c) => c.id);
+const chapterIds = async (bookId: number) =>
+  (await server.app.library.store.catalogue.chapterList(bookId)).map((c) => c.id);
 
 let serial = 0;
 async function register(name = `reader${++serial}`, password = 'pass123') {
@@ -154,10 +154,11 @@ describe('password accounts over the protocol', () => {
     expect(foreign.body).toEqual({ code: 401, msg: '登入已失效，請重新登入' });
     const own = await post('/app_delete_account.php', { app_userid: a.userid, app_token: a.token });
     expect(own.body).toEqual({ code: 200, msg: '帳戶已注銷' });
-    const rows = server.app.library.store.db
-      .prepare('SELECT COUNT(*) AS n FROM bookcase_entries WHERE account_id = ?')
-      .get(a.userid) as { n: number };
-    expect(rows.n).toBe(0);
+    const rows = await server.app.library.store.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM bookcase_entries WHERE account_id = ?',
+      [a.userid],
+    );
+    expect(rows!.n).toBe(0);
     const login = await post('/app_login.php', { username: a.name, password: a.password });
     expect(login.body).toMatchObject({ code: 401 });
   });
@@ -262,7 +263,7 @@ describe('account bookcase over the protocol', () => {
       chaptername: '',
     });
     expect(added.body).toEqual({ code: 200, msg: '操作成功' });
-    const fifth = chapterIds(second)[4];
+    const fifth = (await chapterIds(second))[4];
     await post('/app_bookcase_add.php', {
       ...auth,
       articleid: second,
@@ -335,7 +336,7 @@ describe('account bookcase over the protocol', () => {
     const a = await register();
     const b = await register();
     const [x, y] = server.bookIds;
-    const [third, ninth] = [chapterIds(x)[2], chapterIds(x)[8]];
+    const [third, ninth] = [(await chapterIds(x))[2], (await chapterIds(x))[8]];
     await post('/app_bookcase_add.php', {
       app_userid: b.userid,
       app_token: b.token,
@@ -368,7 +369,7 @@ describe('account bookcase over the protocol', () => {
       const a = await register();
       const auth = { app_userid: a.userid, app_token: a.token };
       const [first, second] = server.bookIds;
-      const chapter = chapterIds(first)[0];
+      const chapter = (await chapterIds(first))[0];
       // Names as an app in the other script stored them.
       await post('/app_bookcase_add.php', {
         ...auth,
@@ -403,8 +404,8 @@ describe('account bookcase over the protocol', () => {
   );
 
   it.each([
-    ['a chapter of another book', () => chapterIds(server.bookIds[1])[0]],
-    ['a chapter no book has', () => 987654],
+    ['a chapter of another book', async () => (await chapterIds(server.bookIds[1]))[0]],
+    ['a chapter no book has', async () => 987654],
   ])('refuses to shelve %s', async (_, chapter) => {
     const a = await register();
     const auth = { app_userid: a.userid, app_token: a.token };
@@ -412,7 +413,7 @@ describe('account bookcase over the protocol', () => {
       ...auth,
       articleid: server.bookIds[0],
       articlename: 'x',
-      chapterid: chapter(),
+      chapterid: await chapter(),
       chaptername: '第一章',
     });
     expect(reply.body).toEqual({ code: 404, msg: '這本書沒有這個章節' });

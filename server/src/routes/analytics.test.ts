@@ -25,16 +25,14 @@ const upload = (body: unknown, contentType = 'application/json') =>
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-const stored = () =>
-  (
-    server.app.library.store.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as {
-      n: number;
-    }
-  ).n;
+const stored = async () =>
+  (await server.app.library.store.sql.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM analytics_events',
+  ))!.n;
 
 describe('analytics collector', () => {
   it('ingests a batch from the app and answers with the count', async () => {
-    const before = stored();
+    const before = await stored();
     const res = await upload({
       api_key: defaults.analyticsApiKey,
       events: [event(1), event(2), event(3)],
@@ -46,7 +44,7 @@ describe('analytics collector', () => {
       payload_size_bytes: expect.any(Number),
       server_upload_time: expect.any(Number),
     });
-    expect(stored()).toBe(before + 3);
+    expect(await stored()).toBe(before + 3);
   });
 
   it.each<[string, unknown, string]>([
@@ -59,13 +57,13 @@ describe('analytics collector', () => {
     ['a body that is not JSON', '{"api_key":', 'application/json'],
     ['a form body', 'api_key=x', 'application/x-www-form-urlencoded'],
   ])('refuses %s with 400 and a reason, storing nothing', async (_, body, type) => {
-    const before = stored();
+    const before = await stored();
     const res = await upload(body, type);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual(
       expect.objectContaining({ code: 400, error: expect.any(String) }),
     );
-    expect(stored()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 });
 
@@ -93,16 +91,16 @@ describe('analytics collector under hostile uploads', () => {
     });
   const onDevice = (device: string, n: number) =>
     Array.from({ length: n }, (_, i) => ({ ...event(i), device_id: device }));
-  const storedIn = (s: TestServer) =>
-    s.app.library.store.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as {
-      n: number;
-    };
+  const storedIn = async (s: TestServer) =>
+    (await s.app.library.store.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM analytics_events',
+    ))!;
 
   it('refuses properties nested thousands of levels deep with 400, not a failure', async () => {
     // Written as text: the test's own JSON writer would overflow as the store's did.
     const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
     const first = JSON.stringify({ api_key: defaults.analyticsApiKey, events: [event(1)] });
-    const before = stored();
+    const before = await stored();
     const res = await upload(
       first.replace(/"event_properties":\{[^}]*\}/, `"event_properties":${deep}`),
     );
@@ -110,7 +108,7 @@ describe('analytics collector under hostile uploads', () => {
     expect(await res.json()).toMatchObject({
       events_with_invalid_fields: { event_properties: [0] },
     });
-    expect(stored()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 
   it('throttles a device past its allowance and an address past its own, whole uploads at a time', async () => {
@@ -128,14 +126,12 @@ describe('analytics collector under hostile uploads', () => {
     expect((await send(onDevice('device-dddd', 1))).status).toBe(200);
   });
 
-  it('keeps only the newest events beyond its bound', () => {
-    const { db } = limited.app.library.store;
-    const newest = db.prepare('SELECT MAX(id) AS id FROM analytics_events').get() as {
-      id: number;
-    };
-    expect(storedIn(limited).n).toBe(8);
-    expect(
-      db.prepare('SELECT MIN(id) AS id FROM analytics_events').get() as { id: number },
-    ).toEqual({ id: newest.id - 7 });
+  it('keeps only the newest events beyond its bound', async () => {
+    const { sql } = limited.app.library.store;
+    const newest = await sql.get<{ id: number }>('SELECT MAX(id) AS id FROM analytics_events');
+    expect((await storedIn(limited)).n).toBe(8);
+    expect(await sql.get('SELECT MIN(id) AS id FROM analytics_events')).toEqual({
+      id: newest!.id - 7,
+    });
   });
 });

@@ -67,7 +67,7 @@ describe('/api_info.php', () => {
     await ft.trackVisit(shanzhong);
     expect(await md5()).toBe(first);
     const { store } = server.app.library;
-    store.catalogue.addChapters(shanzhong, [
+    await store.catalogue.addChapters(shanzhong, [
       { title: '第十三節 春天', content: '雪化了，菜地裡冒出新芽。', createdAt: 1 },
     ]);
     expect(await md5()).not.toBe(first);
@@ -180,7 +180,7 @@ describe('/api_read.php', () => {
 
   it('escapes text that looks like mark-up, so the reader shows it as written', async () => {
     const { store, config } = server.app.library;
-    const { bookId, chapterIds } = importNovel(
+    const { bookId, chapterIds } = await importNovel(
       store,
       {
         title: '符號之書',
@@ -202,7 +202,7 @@ describe('/api_read.php', () => {
     const { list } = await directory(ft, shanzhong);
     const last = list[list.length - 1].chapterid;
     const before = (await ft.getChapter({ aid: shanzhong, cid: last })) as Rec;
-    const [added] = server.app.library.store.catalogue.addChapters(shanzhong, [
+    const [added] = await server.app.library.store.catalogue.addChapters(shanzhong, [
       { title: '第十四節 又一年', content: '蘿蔔又長出來了。', createdAt: 2 },
     ]);
     const after = (await ft.getChapter({ aid: shanzhong, cid: last })) as Rec;
@@ -226,7 +226,7 @@ describe('/api_report.php', () => {
     await expect(ft.submitReport(report({ content: '有錯字' }))).resolves.toMatchObject({
       code: 0,
     });
-    const [stored] = server.app.library.store.reports.recent(1);
+    const [stored] = await server.app.library.store.reports.recent(1);
     expect(stored).toMatchObject({
       book_id: qingdeng,
       chapter_id: 1,
@@ -247,11 +247,11 @@ describe('/api_report.php', () => {
     ['a description over 50 characters', { content: '字'.repeat(51) }, 400, '不能超過 50 個字'],
     ['a chapter of another book', { cid: 14 }, 404, '章節不存在'],
   ])('refuses %s in the payload, with a message to show', async (_label, fields, code, msg) => {
-    const before = server.app.library.store.reports.recent(100).length;
+    const before = (await server.app.library.store.reports.recent(100)).length;
     const reply = (await ft.submitReport(report(fields))) as Rec;
     expect(reply.code).toBe(code);
     expect(reply.msg).toContain(msg);
-    expect(server.app.library.store.reports.recent(100)).toHaveLength(before);
+    expect(await server.app.library.store.reports.recent(100)).toHaveLength(before);
   });
 });
 

@@ -12,9 +12,9 @@ let jt: Api;
 let qingdeng: number, wugang: number, zhiyuan: number, shanzhong: number;
 const extra: Record<string, number> = {};
 
-function addBook(title: string, author: string) {
+async function addBook(title: string, author: string) {
   const { store, config } = server.app.library;
-  return importNovel(
+  const { bookId } = await importNovel(
     store,
     {
       title,
@@ -25,7 +25,8 @@ function addBook(title: string, author: string) {
     },
     { category: '測試' },
     config.now(),
-  ).bookId;
+  );
+  return bookId;
 }
 
 beforeAll(async () => {
@@ -33,9 +34,9 @@ beforeAll(async () => {
   ft = appClient(server.baseUrl, server.apiKey, 'ft');
   jt = appClient(server.baseUrl, server.apiKey, 'jt');
   [qingdeng, wugang, zhiyuan, shanzhong] = server.bookIds;
-  extra.latin = addBook('Moonlight 渡口', 'Anna Lee');
-  for (let n = 1; n <= 8; n++) extra[`star${n}`] = addBook(`星河紀事 第${n}部`, '星河');
-  extra.exact = addBook('星河', '旁人');
+  extra.latin = await addBook('Moonlight 渡口', 'Anna Lee');
+  for (let n = 1; n <= 8; n++) extra[`star${n}`] = await addBook(`星河紀事 第${n}部`, '星河');
+  extra.exact = await addBook('星河', '旁人');
 });
 afterAll(() => server.close());
 
@@ -73,8 +74,10 @@ describe('/api_search.php', () => {
     const all = ids(await ft.search({ searchkey: '星河紀事' }));
     expect(all).toHaveLength(8);
     const [p1, p2] = await Promise.all(
-      [1, 2].map((page) =>
-        server.app.library.store.catalogue.search('星河纪事', { page, per: 5 }).map((b) => b.id),
+      [1, 2].map(async (page) =>
+        (await server.app.library.store.catalogue.search('星河纪事', { page, per: 5 })).map(
+          (b) => b.id,
+        ),
       ),
     );
     expect([...p1, ...p2]).toEqual(all);

@@ -15,7 +15,7 @@ let chapters: number[];
 beforeAll(async () => {
   server = await startTestServer({ seed: false, now: () => clock });
   from = signedFrom(server.baseUrl, server.apiKey, () => clock);
-  ({ bookId: book, chapterIds: chapters } = importNovel(
+  ({ bookId: book, chapterIds: chapters } = await importNovel(
     server.app.library.store,
     {
       title: '計數之書',
@@ -33,11 +33,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const visits = () => {
-  const row = server.app.library.store.catalogue.book(book)!;
+const visits = async () => {
+  const row = (await server.app.library.store.catalogue.book(book))!;
   return { all: row.allvisit, month: row.monthvisit };
 };
-const stored = () => server.app.library.store.reports.recent(1000).length;
+const stored = async () => (await server.app.library.store.reports.recent(1000)).length;
 const visit = (address: string) => from(address, '/api_articlevisit.php', { articleid: book });
 
 describe('/api_articlevisit.php', () => {
@@ -45,22 +45,22 @@ describe('/api_articlevisit.php', () => {
     ['one address asking many times', ['127.0.0.5'], 50, 1],
     ['three addresses', ['127.0.0.6', '127.0.0.7', '127.0.0.8'], 5, 3],
   ])('counts %s once a day each', async (_label, addresses, repeats, counted) => {
-    const before = visits();
+    const before = await visits();
     for (let i = 0; i < repeats; i++) {
       for (const address of addresses) {
         expect(await visit(address)).toEqual({ status: 200, body: { code: 0 } });
       }
     }
-    expect(visits()).toEqual({ all: before.all + counted, month: before.month + counted });
+    expect(await visits()).toEqual({ all: before.all + counted, month: before.month + counted });
   });
 
   it('counts the same address again the next day', async () => {
     await visit('127.0.0.9');
-    const before = visits();
+    const before = await visits();
     clock += DAY_MS;
     await visit('127.0.0.9');
     await visit('127.0.0.9');
-    expect(visits().all).toBe(before.all + 1);
+    expect((await visits()).all).toBe(before.all + 1);
   });
 });
 
@@ -77,16 +77,16 @@ describe('/api_report.php', () => {
     from(address, '/api_report.php', report(chapterid));
 
   it('keeps one report per chapter and address a day, and thanks for each', async () => {
-    const before = stored();
+    const before = await stored();
     for (let i = 0; i < 5; i++) {
       expect((await send('127.0.1.1', chapters[0])).body).toEqual({ code: 0, msg: '感謝回報' });
     }
     await send('127.0.1.2', chapters[0]);
-    expect(stored()).toBe(before + 2);
+    expect(await stored()).toBe(before + 2);
   });
 
   it('refuses an address past its reports of the day with a message, and no other', async () => {
-    const before = stored();
+    const before = await stored();
     for (const chapter of chapters.slice(0, REPORTS_PER_DAY)) {
       expect((await send('127.0.1.3', chapter)).body).toMatchObject({ code: 0 });
     }
@@ -94,7 +94,7 @@ describe('/api_report.php', () => {
       code: 429,
       msg: '今天回報的次數已達上限，請明天再試',
     });
-    expect(stored()).toBe(before + REPORTS_PER_DAY);
+    expect(await stored()).toBe(before + REPORTS_PER_DAY);
     expect((await send('127.0.1.4', chapters[REPORTS_PER_DAY])).body).toMatchObject({ code: 0 });
   });
 });

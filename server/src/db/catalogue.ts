@@ -137,15 +137,17 @@ const BOOK_JOINS = `
   JOIN categories c ON c.id = b.category_id
   LEFT JOIN chapters lc ON lc.id = b.last_chapter_id`;
 
+// The casts tell PostgreSQL the type of a parameter that is first met in "IS NULL".
 const LIST_WHERE = `
   b.chapter_count > 0
-  AND (@categoryId IS NULL OR b.category_id = @categoryId)
-  AND (@finished IS NULL OR b.finished = @finished)
-  AND (@wordsMin IS NULL OR b.chars * 2 >= @wordsMin)
-  AND (@wordsMax IS NULL OR b.chars * 2 <= @wordsMax)
-  AND (@tagKey IS NULL OR b.id IN (SELECT book_id FROM book_tags WHERE tag_key = @tagKey))
-  AND (@authorKey IS NULL OR b.author_key = @authorKey)
-  AND (@excludeId IS NULL OR b.id <> @excludeId)`;
+  AND (CAST(@categoryId AS BIGINT) IS NULL OR b.category_id = @categoryId)
+  AND (CAST(@finished AS INTEGER) IS NULL OR b.finished = @finished)
+  AND (CAST(@wordsMin AS BIGINT) IS NULL OR b.chars * 2 >= @wordsMin)
+  AND (CAST(@wordsMax AS BIGINT) IS NULL OR b.chars * 2 <= @wordsMax)
+  AND (CAST(@tagKey AS TEXT) IS NULL
+       OR b.id IN (SELECT book_id FROM book_tags WHERE tag_key = @tagKey))
+  AND (CAST(@authorKey AS TEXT) IS NULL OR b.author_key = @authorKey)
+  AND (CAST(@excludeId AS BIGINT) IS NULL OR b.id <> @excludeId)`;
 
 const POSITION_OF: Record<Dialect, string> = { sqlite: 'instr', postgres: 'strpos' };
 

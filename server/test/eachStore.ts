@@ -1,0 +1,11 @@
+// Runs a file's tests once on SQLite and once on PostgreSQL: every startTestServer() inside
+// opens that store.
+import { TEST_STORES, useTestStore, type TestStoreKind } from '../src/testStores';
+
+export function onEachStore(body: (kind: TestStoreKind) => void): void {
+  describe.each(TEST_STORES)('on %s', (kind) => {
+    beforeAll(() => useTestStore(kind));
+    afterAll(() => useTestStore('sqlite'));
+    body(kind);
+  });
+}

@@ -27,7 +27,10 @@ const REPLY_CACHE_CHARS = 64 * 1024 * 1024;
  */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
-  const store = await openStore(config.database, config.now);
+  const store = await openStore(config.database, config.now, {
+    poolSize: config.databasePool,
+    retryMs: config.databaseWaitMs,
+  });
   warmUpConverters();
 
   const app = Fastify({

@@ -30,6 +30,9 @@ options of every command (also from the environment):
   --data (MOCHUAN_DATA_DIR, default ./data)
   --db FILE|postgres://... (MOCHUAN_DB, default DATA/library.sqlite; a PostgreSQL address
        lets several instances share one database)
+  --db-pool N (MOCHUAN_DB_POOL, default 10; PostgreSQL connections of this instance)
+  --db-wait-ms N (MOCHUAN_DB_WAIT_MS, default 5000; how long a request waits for an
+       unreachable PostgreSQL before it is answered as busy)
   --api-key (MOCHUAN_API_KEY)           --signature-window SECONDS (MOCHUAN_SIGNATURE_WINDOW)
   --web DIR (MOCHUAN_WEB_ROOT)          --public-url URL (MOCHUAN_PUBLIC_URL)
   --ads true|false (MOCHUAN_ADS)        --log true|false (MOCHUAN_LOG; one line per request)
@@ -127,7 +130,7 @@ async function withStore<T>(
   work: (store: Store, config: ServerConfig) => Promise<T>,
 ) {
   const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
-  const store = await openStore(config.database, config.now);
+  const store = await openStore(config.database, config.now, { poolSize: 2 });
   try {
     return await work(store, config);
   } finally {

@@ -82,9 +82,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    // A throwaway cluster: nothing needs to survive a crash of the machine.
+    // A throwaway cluster: nothing needs to survive a crash of the machine. Commits still wait
+    // for their log record, so a restart of the server keeps every acknowledged change.
     '-c fsync=off',
-    '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=200',
   ].join(' ');

@@ -97,6 +97,8 @@ export function describeAddress(url: string): string {
 
 async function migrate(pool: pg.Pool, migrations: Migration[]): Promise<void> {
   const client = await pool.connect();
+  // A connection lost mid-migration fails the statement; the event itself needs a listener.
+  client.on('error', () => {});
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -181,6 +183,9 @@ export async function openPostgresStore(
       retrying(async () => {
         const client = await pool.connect();
         let broken = false;
+        // A checked-out connection that drops reports it here as well as to the statement.
+        const dropped = () => (broken = true);
+        client.on('error', dropped);
         try {
           await client.query('BEGIN');
           const tx: SqlTransaction = {
@@ -193,10 +198,11 @@ export async function openPostgresStore(
           await client.query('COMMIT');
           return result;
         } catch (error) {
-          broken = isConnectionLoss(error);
+          broken ||= isConnectionLoss(error);
           if (!broken) await client.query('ROLLBACK').catch(() => {});
           throw error;
         } finally {
+          client.off('error', dropped);
           client.release(broken);
         }
       }),

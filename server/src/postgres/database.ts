@@ -8,6 +8,7 @@ import {
   StoreBusyError,
   StoreOpenError,
   type Migration,
+  type Param,
   type Params,
   type SqlClient,
   type SqlRunner,
@@ -67,7 +68,6 @@ export function toNumbered(sql: string, params: Params | undefined): [string, Pa
   });
   return [text, order.map((name) => named[name] ?? null)];
 }
-type Param = import('../sql').Param;
 
 function runnerOver(query: (text: string, values: Param[]) => Promise<pg.QueryResult>): SqlRunner {
   const rows = async <T>(sql: string, params?: Params) => {
@@ -159,7 +159,10 @@ export async function openPostgresStore(
     await migrate(pool, migrations);
   } catch (error) {
     await pool.end();
-    throw error;
+    throw new StoreOpenError(
+      `cannot bring the PostgreSQL database at ${describeAddress(url)} up to date: ` +
+        (error as Error).message,
+    );
   }
 
   /** Runs `attempt` again while the connection is lost, up to `retryMs`, then answers busy. */

@@ -8,6 +8,7 @@ import { buildServer } from '../app';
 import { importNovel } from '../content/textImport';
 import { MIGRATIONS, openStore } from '../db';
 import { StoreOpenError } from '../sql';
+import { openPostgresStore } from './database';
 import { startTestServer, type TestServer } from '../testServer';
 import { scratchPostgres, testPostgresAddress, type ScratchDatabase } from '../testStores';
 
@@ -69,6 +70,36 @@ describe('a database that cannot be opened', () => {
     await expect(start).rejects.toBeInstanceOf(StoreOpenError);
     await expect(start).rejects.toThrow(told);
     await expect(start).rejects.not.toThrow('secret-word');
+  });
+});
+
+describe('a schema step that fails', () => {
+  it('stops the start naming the database and the step, and leaves nothing half applied', async () => {
+    const scratch = await scratchPostgres();
+    try {
+      const broken = [
+        { version: 1, name: 'good', sqlite: '', postgres: 'CREATE TABLE kept (id INTEGER)' },
+        {
+          version: 2,
+          name: 'bad',
+          sqlite: '',
+          postgres: 'CREATE TABLE half (id INTEGER); SELECT no_such_function()',
+        },
+      ];
+      const opening = openPostgresStore(scratch.url, broken);
+      await expect(opening).rejects.toBeInstanceOf(StoreOpenError);
+      await expect(opening).rejects.toThrow(
+        /up to date: function no_such_function\(\) does not exist/,
+      );
+      const store = await openStore(scratch.url, Date.now);
+      const tables = await store.sql.all<{ name: string }>(
+        "SELECT tablename AS name FROM pg_tables WHERE tablename IN ('kept', 'half')",
+      );
+      expect(tables).toEqual([{ name: 'kept' }]);
+      await store.close();
+    } finally {
+      await scratch.drop();
+    }
   });
 });
 

@@ -30,9 +30,14 @@ export function createUploadLimiter(limits: UploadLimits, rateLimits: RateLimits
       const key = e.device_id !== undefined ? `device:${e.device_id}` : `user:${e.user_id}`;
       perSender.set(key, (perSender.get(key) ?? 0) + 1);
     }
-    const room = await Promise.all([...perSender].map(([key]) => byDevice.remaining(key)));
-    const over = [...perSender].filter(([, n], i) => room[i] < n);
+    // Counted first and given back when refused, so that uploads racing each other (on this
+    // instance or another) cannot pass an allowance together.
+    const senders = [...perSender];
+    const giveBack = () => Promise.all(senders.map(([key, n]) => byDevice.forgive(key, n)));
+    const used = await Promise.all(senders.map(([key, n]) => byDevice.record(key, n)));
+    const over = senders.filter((_, i) => used[i] > byDevice.limit);
     if (over.length > 0) {
+      await giveBack();
       const named = (kind: string) =>
         Object.fromEntries(
           over
@@ -46,13 +51,10 @@ export function createUploadLimiter(limits: UploadLimits, rateLimits: RateLimits
         throttled_users: named('user'),
       };
     }
-    if ((await byAddress.remaining(address)) < events.length) {
+    if ((await byAddress.record(address, events.length)) > byAddress.limit) {
+      await Promise.all([giveBack(), byAddress.forgive(address, events.length)]);
       return { code: 429, error: 'Too many requests from this address' };
     }
-    await Promise.all([
-      ...[...perSender].map(([key, n]) => byDevice.record(key, n)),
-      byAddress.record(address, events.length),
-    ]);
     return null;
   };
 }

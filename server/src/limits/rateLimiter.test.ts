@@ -55,16 +55,23 @@ describe('rate limiter', () => {
 });
 
 describe('rate limiter amounts', () => {
-  it('counts a batch by its size and tells what remains', async () => {
+  it('counts a batch by its size and tells what the window holds with it', async () => {
     const { limiter, advance } = limiterAt(10, 1000);
-    expect(await limiter.remaining('a')).toBe(10);
-    await limiter.record('a', 7);
-    expect(await limiter.remaining('a')).toBe(3);
-    await limiter.record('a', 3);
+    expect(await limiter.record('a', 7)).toBe(7);
+    expect(await limiter.isBlocked('a')).toBe(false);
+    expect(await limiter.record('a', 3)).toBe(10);
     expect(await limiter.isBlocked('a')).toBe(true);
-    expect(await limiter.remaining('a')).toBe(0);
     advance(1000);
-    expect(await limiter.remaining('a')).toBe(10);
+    expect(await limiter.record('a', 2)).toBe(2);
+  });
+
+  it('gives back a batch, never below nothing', async () => {
+    const { limiter } = limiterAt(10, 1000);
+    await limiter.record('a', 10);
+    await limiter.forgive('a', 4);
+    expect(await limiter.record('a', 0)).toBe(6);
+    await limiter.forgive('a', 50);
+    expect(await limiter.record('a', 0)).toBe(0);
   });
 });
 

@@ -8,16 +8,15 @@ export type RateLimiter = {
   readonly limit: number;
   /** True when the key has used up its allowance in the current window. */
   isBlocked(key: string): Promise<boolean>;
-  /** What the key may still use in the current window. */
-  remaining(key: string): Promise<number>;
   /**
    * Counts one attempt (or `amount` units, e.g. events of a batch) against the key; resolves to
    * what the key has used in the window with it, so that callers racing each other (in this
    * instance or another) can tell whether theirs was within the allowance.
    */
   record(key: string, amount?: number): Promise<number>;
-  /** Gives back one attempt, for an attempt counted up front that turned out legitimate. */
-  forgive(key: string): Promise<void>;
+  /** Gives back one attempt (or `amount`), for what was counted up front and turned out
+   * legitimate or refused. */
+  forgive(key: string, amount?: number): Promise<void>;
   /** Forgets the key, e.g. after a successful sign-in. */
   reset(key: string): Promise<void>;
   /** Forgets every key that starts with `prefix`. */
@@ -64,7 +63,6 @@ export function rateLimitsIn(sql: SqlRunner, now: Clock = Date.now): RateLimits 
     return {
       limit,
       isBlocked: async (key) => (await used(key)) >= limit,
-      remaining: async (key) => Math.max(0, limit - (await used(key))),
       record: async (key, amount = 1) => {
         await sweep();
         const row = await sql.get<{ used: number }>(RECORD, {
@@ -76,11 +74,11 @@ export function rateLimitsIn(sql: SqlRunner, now: Clock = Date.now): RateLimits 
         });
         return row!.used;
       },
-      forgive: async (key) => {
+      forgive: async (key, amount = 1) => {
         await sql.run(
-          `UPDATE rate_windows SET used = used - 1
-           WHERE scope = ? AND key = ? AND started_at > ? AND used > 0`,
-          [scope, key, expired()],
+          `UPDATE rate_windows SET used = CASE WHEN used > @amount THEN used - @amount ELSE 0 END
+           WHERE scope = @scope AND key = @key AND started_at > @expired AND used > 0`,
+          { scope, key, amount, expired: expired() },
         );
       },
       reset: async (key) => {

@@ -177,6 +177,43 @@ describe('two instances on one database', () => {
     expect(listed.body.list.map((e) => e.articleid)).toEqual([a.bookIds[0]]);
   });
 
+  it('lets a device upload its allowance of events and no more over both instances', async () => {
+    const scratch2 = await scratchPostgres();
+    const analyticsLimits = {
+      perDevice: { limit: 10, windowMs: 3600_000 },
+      perAddress: { limit: 1000, windowMs: 3600_000 },
+    };
+    const [c, d] = await twoInstances(scratch2, { analyticsLimits, seed: false });
+    try {
+      const upload = (server: TestServer, i: number) =>
+        fetch(`${server.baseUrl}/2/httpapi`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            api_key: c.app.library.config.analyticsApiKey,
+            events: Array.from({ length: 3 }, (_, n) => ({
+              event_type: 'app_open',
+              device_id: 'device-shared',
+              time: i * 10 + n,
+            })),
+          }),
+        }).then((r) => r.status);
+      const statuses = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => upload(i % 2 === 0 ? c : d, i)),
+      );
+      expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+      const stored = await c.app.library.store.sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM analytics_events',
+      );
+      expect(stored!.n).toBe(9);
+    } finally {
+      await c.close();
+      await d.close();
+      await scratch2.drop();
+    }
+  });
+
   it('counts one visit per book and address a day over both instances', async () => {
     const book = a.bookIds[1];
     const allvisit = async () => (await a.app.library.store.catalogue.book(book))!.allvisit;

@@ -98,6 +98,19 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    try {
+      stopNow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  // A process that ends without stopping it (a crash, an unhandled error) still takes it along.
+  process.once('exit', stop);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
@@ -106,12 +119,6 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       await new Promise((resolve) => setTimeout(resolve, downMs));
       start();
     },
-    stop() {
-      try {
-        stopNow();
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+    stop,
   };
 }

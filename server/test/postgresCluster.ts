@@ -92,7 +92,20 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', '-t', '30', 'start']);
   const stopNow = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+    // A UTF-8 character classification: under the C locale pg_trgm takes CJK characters for
+    // separators and the trigram indexes cannot serve a search in Chinese.
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
     start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });

@@ -5,7 +5,7 @@
 // runs: the time from navigation start, the time from the directory's first draw, and how many
 // chapter rows the page held at that moment (fixed row heights let the list jump there without
 // laying out the rows before it).
-import { median, startReaderBench } from './readerBench.mjs';
+import { printFigure, startReaderBench } from './readerBench.mjs';
 
 const CHAPTERS = 5000;
 const TARGET_POSITION = 3999;
@@ -75,11 +75,7 @@ try {
     await context.close();
   }
 
-  const line = (label, values, unit = 'ms') =>
-    console.log(
-      `${label.padEnd(46)} median ${median(values).toFixed(0).padStart(5)} ${unit}` +
-        `   min ${Math.min(...values).toFixed(0)}   max ${Math.max(...values).toFixed(0)}`,
-    );
+  const line = (label, values, unit = 'ms') => printFigure(label, values, { unit, width: 46 });
   console.log(
     `directory of ${CHAPTERS} chapters, reading position at chapter ${TARGET_POSITION + 1}, ` +
       `${RUNS} runs in Chromium, each in a fresh profile`,

@@ -2,7 +2,7 @@
 // (the first frame after its first paragraph is in the page). Two ways in, each a median of
 // several runs: loading the chapter's address afresh (the whole app starts), and pressing
 // "next" in the reader when the next chapter has been preloaded.
-import { median, startReaderBench } from './readerBench.mjs';
+import { printFigure, startReaderBench } from './readerBench.mjs';
 
 const RUNS = 7;
 const TIMEOUT_MS = 15_000;
@@ -77,14 +77,9 @@ try {
   }
   await context.close();
 
-  const line = (label, values) =>
-    console.log(
-      `${label.padEnd(52)} median ${median(values).toFixed(0).padStart(5)} ms` +
-        `   min ${Math.min(...values).toFixed(0)}   max ${Math.max(...values).toFixed(0)}`,
-    );
   console.log(`cached chapters of 3,000 characters, ${RUNS} runs each, phone viewport in Chromium`);
-  line('address loaded (app starts) -> text painted', loads);
-  line('"next" pressed, successor preloaded -> text painted', nexts);
+  printFigure('address loaded (app starts) -> text painted', loads);
+  printFigure('"next" pressed, successor preloaded -> text painted', nexts);
 } finally {
   await bench.close();
 }

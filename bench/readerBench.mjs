@@ -1,5 +1,5 @@
 // Shared set-up of the browser benchmarks: the content service on a loopback port serving the web
-// export, with one generated book, and Debian's Chromium with a phone profile.
+// export, with the demo library or one generated book, and Debian's Chromium with a phone profile.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -23,36 +23,23 @@ function chromiumOrExit() {
 }
 
 /**
- * The service with a book of `chapters` chapters of `chars` characters, and a browser started
- * with `browserArgs` besides the usual ones.
+ * The service serving the web export, with the demo library when `seed` is true (else empty),
+ * and Chromium with a phone profile, started with `browserArgs` besides the usual ones.
  */
-export async function startReaderBench({
-  chapters,
-  chars,
-  title = '長夜書',
-  seed = 3,
-  browserArgs = [],
-}) {
+export async function startBrowserBench({ seed, browserArgs = [] }) {
   const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
     console.log('dist/index.html is missing: run "npm run build:web" first');
     process.exit(1);
   }
-  const server = await startTestServer({ seed: false, webRoot: dist });
-  const book = await generateSyntheticBook(
-    server.app.library.store,
-    { chapters, charsPerChapter: chars, title, seed },
-    Date.now(),
-  );
+  const server = await startTestServer({ seed, webRoot: dist });
   const browser = await chromium.launch({
     executablePath: chromiumOrExit(),
     args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', ...browserArgs],
   });
   return {
     server,
-    book,
     browser,
-    chapterUrl: (cid) => `${server.baseUrl}/book/${book.bookId}/chapter/${cid}`,
     /** A fresh phone profile of a returning reader (no first-start detection, no interstitials). */
     async newPage() {
       const context = await browser.newContext({
@@ -85,8 +72,40 @@ export async function startReaderBench({
   };
 }
 
+/**
+ * The service with a book of `chapters` chapters of `chars` characters, and a browser started
+ * with `browserArgs` besides the usual ones.
+ */
+export async function startReaderBench({
+  chapters,
+  chars,
+  title = '長夜書',
+  seed = 3,
+  browserArgs = [],
+}) {
+  const bench = await startBrowserBench({ seed: false, browserArgs });
+  const book = await generateSyntheticBook(
+    bench.server.app.library.store,
+    { chapters, charsPerChapter: chars, title, seed },
+    Date.now(),
+  );
+  return {
+    ...bench,
+    book,
+    chapterUrl: (cid) => `${bench.server.baseUrl}/book/${book.bookId}/chapter/${cid}`,
+  };
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** Prints one figure: its label, then the median, the minimum and the maximum of `values`. */
+export function printFigure(label, values, { unit = 'ms', width = 52 } = {}) {
+  console.log(
+    `${label.padEnd(width)} median ${median(values).toFixed(0).padStart(5)} ${unit}` +
+      `   min ${Math.min(...values).toFixed(0)}   max ${Math.max(...values).toFixed(0)}`,
+  );
+}

@@ -79,20 +79,21 @@ test.describe('tabs and routes', () => {
 
   test('a book page opens by its address, survives a reload and goes back to Home', async ({
     page,
+    service,
   }) => {
+    const [aid] = service.bookIds;
     await withSettings(page, { lightModel: 1 });
-    await page.goto('/book/1024');
-    await expect(page.getByRole('heading', { name: 'BookInfo' })).toBeVisible();
-    await expect(page.getByText('"articleid":"1024"')).toBeVisible();
+    await page.goto(`/book/${aid}`);
+    await expect(page.getByRole('heading', { name: '青燈渡' })).toBeVisible();
     await page.screenshot({ path: 'test-results/pushed-day.png' });
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'BookInfo' })).toBeVisible();
-    await expect(page).toHaveURL(/\/book\/1024$/);
+    await expect(page.getByRole('heading', { name: '青燈渡' })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/book/${aid}$`));
 
     await page.getByTestId('nav-back').click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByText('墨川閱讀').first()).toBeVisible();
+    await expect(page.getByText('熱門推薦')).toBeVisible();
   });
 
   // The listening screen heads itself with the book name the address carries.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { importNovel, parseNovel } from '../server/src/content/textImport';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs } from './returningReader';
+import { chapterUrl, freshTitle, startAs } from './returningReader';
 
 type Store = Parameters<typeof generateSyntheticBook>[0];
 
@@ -13,7 +13,7 @@ type Store = Parameters<typeof generateSyntheticBook>[0];
 const pagedBook = (store: Store, chapters = 2) =>
   generateSyntheticBook(
     store,
-    { chapters, charsPerChapter: 1500, title: '分頁書', seed: 5 },
+    { chapters, charsPerChapter: 1500, title: freshTitle('分頁書'), seed: 5 },
     Date.now(),
   );
 

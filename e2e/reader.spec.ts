@@ -2,18 +2,15 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { generateSyntheticBook } from '../server/src/content/synthetic';
 import { expect, test } from './fixtures';
-import { chapterUrl, startAs, tapText } from './returningReader';
+import {
+  chapterUrl,
+  column,
+  freshTitle,
+  scrollColumnTo,
+  startAs,
+  tapText,
+} from './returningReader';
 import { longPress } from './touch';
-
-/** The column's scrolling element. */
-const column = (page: Page) => page.getByTestId('reader-column');
-
-async function scrollColumnTo(page: Page, y: number) {
-  await column(page).evaluate((el, top) => {
-    el.scrollTop = top;
-    el.dispatchEvent(new Event('scroll'));
-  }, y);
-}
 
 const scrollTop = (page: Page) => column(page).evaluate((el) => el.scrollTop);
 
@@ -28,7 +25,7 @@ type Store = Parameters<typeof generateSyntheticBook>[0];
 const longBook = (store: Store, chapters = 8) =>
   generateSyntheticBook(
     store,
-    { chapters, charsPerChapter: 2400, title: '長夜書', seed: 9 },
+    { chapters, charsPerChapter: 2400, title: freshTitle('長夜書'), seed: 9 },
     Date.now(),
   );
 

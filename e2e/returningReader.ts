@@ -44,3 +44,22 @@ export async function tapText(page: Page) {
   if (!point) throw new Error('no paragraph on screen to tap');
   await page.touchscreen.tap(point.x, point.y);
 }
+
+/** The scroll mode column's scrolling element. */
+export const column = (page: Page) => page.getByTestId('reader-column');
+
+/** Scrolls the column to `y`, as a finger would leave it. */
+export async function scrollColumnTo(page: Page, y: number) {
+  await column(page).evaluate((el, top) => {
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  }, y);
+}
+
+let titlesMade = 0;
+
+/**
+ * A book title that no other book of the worker's service has: the service adds the chapters of
+ * a book it already has under a title to that book.
+ */
+export const freshTitle = (title: string) => `${title}${++titlesMade}`;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { main, parseArgs } from './cli';
+import { demoBookCount } from './content/demoLibrary';
 import { openStore } from './db';
 import { scratchPostgres, TEST_STORES, type ScratchDatabase } from './testStores';
 
@@ -102,14 +103,17 @@ describe.each(TEST_STORES)('store commands on %s', (kind) => {
       0,
     );
     expect(log).toHaveBeenLastCalledWith(
-      expect.stringMatching(/^Imported "河燈小記" by 試寫人: book 5, 4 chapters/),
+      // The imported book comes after the demo library.
+      expect.stringMatching(
+        new RegExp(`^Imported "河燈小記" by 試寫人: book ${demoBookCount() + 1}, 4 chapters`),
+      ),
     );
-    expect(await books()).toHaveLength(5);
+    expect(await books()).toHaveLength(demoBookCount() + 1);
     expect(await main(['import', FIXTURE, '--category', '短篇', ...where])).toBe(0);
     expect(log).toHaveBeenLastCalledWith(
-      'Updated "河燈小記" by 試寫人: book 5 held it already; nothing new, all 4 chapters already there, 1 empty headings skipped',
+      `Updated "河燈小記" by 試寫人: book ${demoBookCount() + 1} held it already; nothing new, all 4 chapters already there, 1 empty headings skipped`,
     );
-    expect(await books()).toHaveLength(5);
+    expect(await books()).toHaveLength(demoBookCount() + 1);
   });
 
   it('adds a generated book of the size asked for', async () => {

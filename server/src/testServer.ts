@@ -30,10 +30,15 @@ export interface TestServerOptions extends ServerOptions {
    * store the surrounding tests chose). Ignored when `database` is given.
    */
   store?: TestStoreKind;
+  /**
+   * Seed only the first books of the demo library: for tests that check whole lists against a
+   * small catalogue they name book by book.
+   */
+  demoBooks?: number;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { seed = true, store: kind = defaultTestStore(), ...serverOptions } = options;
+  const { seed = true, demoBooks, store: kind = defaultTestStore(), ...serverOptions } = options;
   const ownDataDir = serverOptions.dataDir === undefined;
   const dataDir = serverOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'content-service-'));
   const scratch =
@@ -57,7 +62,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   try {
     const { config, store } = app.library;
-    const { bookIds } = seed ? await seedDemoLibrary(store, config.now()) : { bookIds: [] };
+    const { bookIds } = seed
+      ? await seedDemoLibrary(store, config.now(), demoBooks)
+      : { bookIds: [] };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     return {

@@ -22,6 +22,13 @@ export {
 } from './adConfig';
 export { deepMerge } from './deepMerge';
 export type { AdAction, AdRestrictionResult } from './adPacing';
+export {
+  createReaderInterstitials,
+  INTERSTITIAL_PROBABILITY,
+  type ReaderInterstitialDeps,
+  type ReaderInterstitials,
+  type ReaderMove,
+} from './readerInterstitials';
 export { AD_BANNER_H, type AdBannerProps } from './AdBanner';
 
 const adConfig = createAdConfig({

@@ -5,6 +5,7 @@ import { generateSyntheticBook, importNovel } from '../../server/src';
 import type { Language } from '../foundation';
 import { isFinished, type BookInfo } from './bookNormalize';
 import { createBookRepository, type ChapterListUpdate } from './bookRepository';
+import { FIRST_DEMO_BOOKS } from '../../server/src/content/demoLibrary';
 import { AppError, localizedAppError } from '../services';
 import { clearStore } from '../services/testing/countingStore';
 import { referenceServiceForFile } from '../services/testing/referenceService';
@@ -13,7 +14,8 @@ import { deviceOn } from '../services/testing/serviceDevice';
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-const service = referenceServiceForFile();
+// Lists are checked whole against the first demo books.
+const service = referenceServiceForFile(() => ({ demoBooks: FIRST_DEMO_BOOKS }));
 /** A book id the service's catalogue does not hold. */
 const UNKNOWN_BOOK = 999_999;
 const DAY_MS = 86400000;

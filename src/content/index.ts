@@ -87,3 +87,26 @@ export {
   useSearchResults,
   type Suggestion,
 } from './search';
+export {
+  createHomeRepository,
+  EMPTY_HOME,
+  fetchHomeData,
+  HOME_LISTS,
+  HOME_QUERY_KEY,
+  HOME_RETRY_DELAY_MS,
+  HOME_STALE_MS,
+  homeRepository,
+  parseBanners,
+  useHomeData,
+  type BannerItem,
+  type HomeData,
+  type HomeDataState,
+  type HomeRepository,
+} from './home';
+export {
+  BOOK_INFO_QUERY_KEY,
+  useAuthorWorks,
+  useBookInfoRecord,
+  useGuessLike,
+  type BookInfoRecordState,
+} from './bookInfo';

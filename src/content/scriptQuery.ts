@@ -41,8 +41,11 @@ export interface ScriptQueryOptions<T> {
   fetch: (language: Language, update: (newer: T) => void) => Promise<T>;
   enabled?: boolean;
   staleTime?: number;
-  /** Attempts after a failure; the cache's default unless given. */
-  retry?: number;
+  /** Attempts after a failure, and the pause between them; the cache's defaults unless given. */
+  retry?: number | false;
+  retryDelay?: number;
+  /** "always" for data that a repository can answer offline from its own cache. */
+  networkMode?: 'online' | 'always';
   /** False for data that is kept offline elsewhere already, so the persisted cache stays small. */
   persist?: boolean;
 }
@@ -66,6 +69,8 @@ export function useScriptQuery<T>({
   enabled,
   staleTime,
   retry,
+  retryDelay,
+  networkMode,
   persist = true,
 }: ScriptQueryOptions<T>): UseQueryResult<T> {
   const language = useAppStore((s) => s.language);
@@ -75,7 +80,7 @@ export function useScriptQuery<T>({
   return useQuery({
     queryKey,
     queryFn: () => fetch(language, (newer) => client.setQueryData(queryKey, newer)),
-    ...given({ enabled, staleTime, retry }),
+    ...given({ enabled, staleTime, retry, retryDelay, networkMode }),
     meta,
   });
 }

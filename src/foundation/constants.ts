@@ -42,6 +42,14 @@ export const MAX_HISTORY = 100;
 export const FONT_SIZE_MIN = 16;
 export const FONT_SIZE_MAX = 26;
 export const FONT_SIZE_DEFAULT = 20;
+/** Reader line height as a multiple of the font size. */
+export const LINE_SPACING_MIN = 1.2;
+export const LINE_SPACING_MAX = 2;
+export const LINE_SPACING_DEFAULT = 1.35;
+/** Reader text margin on each side. */
+export const SIDE_MARGIN_MIN = 12;
+export const SIDE_MARGIN_MAX = 32;
+export const SIDE_MARGIN_DEFAULT = 20;
 
 /** Shortest search term without Chinese characters. */
 export const SEARCH_MIN_LENGTH = 2;

@@ -92,6 +92,35 @@ describe('settings store', () => {
     await restoreFrom(text);
     expect(useAppStore.getState()).toMatchObject(DEFAULT_SETTINGS);
   });
+
+  it.each([
+    ['a record from before they existed', {}, { lineSpacing: 1.35, sideMargin: 20 }],
+    [
+      'values inside the ranges',
+      { lineSpacing: 1.8, sideMargin: 14 },
+      { lineSpacing: 1.8, sideMargin: 14 },
+    ],
+    [
+      'values outside the ranges',
+      { lineSpacing: 3, sideMargin: 2 },
+      { lineSpacing: 2, sideMargin: 12 },
+    ],
+    [
+      'values of the wrong type',
+      { lineSpacing: '2', sideMargin: null },
+      { lineSpacing: 1.35, sideMargin: 20 },
+    ],
+  ])('restores line spacing and side margin from %s', async (_label, stored, expected) => {
+    await restoreFrom(JSON.stringify({ fontSize: 18, ...stored }));
+    expect(useAppStore.getState()).toMatchObject({ fontSize: 18, ...expected });
+  });
+
+  it('keeps line spacing and side margin within their ranges when set', () => {
+    const store = useAppStore.getState();
+    store.setLineSpacing(1.15 + 0.05);
+    store.setSideMargin(40);
+    expect(useAppStore.getState()).toMatchObject({ lineSpacing: 1.2, sideMargin: 32 });
+  });
 });
 
 describe('theme palette', () => {

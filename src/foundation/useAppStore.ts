@@ -5,6 +5,12 @@ import {
   FONT_SIZE_DEFAULT,
   FONT_SIZE_MAX,
   FONT_SIZE_MIN,
+  LINE_SPACING_DEFAULT,
+  LINE_SPACING_MAX,
+  LINE_SPACING_MIN,
+  SIDE_MARGIN_DEFAULT,
+  SIDE_MARGIN_MAX,
+  SIDE_MARGIN_MIN,
   STORAGE_KEYS,
   type Language,
 } from './constants';
@@ -25,6 +31,10 @@ export interface AppSettings {
   lightModel: LightModel;
   keepScreenOn: boolean;
   screenOrientation: ScreenOrientationSetting;
+  /** reader line height ÷ font size; absent from records stored before it existed */
+  lineSpacing: number;
+  /** reader text margin on each side; absent from records stored before it existed */
+  sideMargin: number;
 }
 
 export interface AppSettingsActions {
@@ -38,6 +48,8 @@ export interface AppSettingsActions {
   setLightModel(lightModel: LightModel): void;
   setKeepScreenOn(keepScreenOn: boolean): void;
   setScreenOrientation(screenOrientation: ScreenOrientationSetting): void;
+  setLineSpacing(lineSpacing: number): void;
+  setSideMargin(sideMargin: number): void;
 }
 
 export type AppStore = AppSettings & AppSettingsActions;
@@ -53,7 +65,16 @@ export const DEFAULT_SETTINGS: AppSettings = {
   lightModel: 1,
   keepScreenOn: true,
   screenOrientation: 'portrait',
+  lineSpacing: LINE_SPACING_DEFAULT,
+  sideMargin: SIDE_MARGIN_DEFAULT,
 };
+
+const clamp = (min: number, max: number, v: number) => Math.min(max, Math.max(min, v));
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** Line spacing in hundredths, within its range. */
+const clampLineSpacing = (v: number) =>
+  Math.round(clamp(LINE_SPACING_MIN, LINE_SPACING_MAX, v) * 100) / 100;
+const clampSideMargin = (v: number) => Math.round(clamp(SIDE_MARGIN_MIN, SIDE_MARGIN_MAX, v));
 
 const isOneOf = <T>(values: readonly T[], v: unknown): v is T => values.includes(v as T);
 
@@ -75,6 +96,8 @@ function validSettings(stored: unknown): Partial<AppSettings> {
   if (isOneOf(['portrait', 'landscape', 'auto'] as const, s.screenOrientation)) {
     out.screenOrientation = s.screenOrientation;
   }
+  if (isFiniteNumber(s.lineSpacing)) out.lineSpacing = clampLineSpacing(s.lineSpacing);
+  if (isFiniteNumber(s.sideMargin)) out.sideMargin = clampSideMargin(s.sideMargin);
   return out;
 }
 
@@ -90,6 +113,8 @@ function settingsOf(state: AppStore): AppSettings {
     lightModel: state.lightModel,
     keepScreenOn: state.keepScreenOn,
     screenOrientation: state.screenOrientation,
+    lineSpacing: state.lineSpacing,
+    sideMargin: state.sideMargin,
   };
 }
 
@@ -107,6 +132,8 @@ export const useAppStore = create<AppStore>()(
       setLightModel: (lightModel) => set({ lightModel }),
       setKeepScreenOn: (keepScreenOn) => set({ keepScreenOn }),
       setScreenOrientation: (screenOrientation) => set({ screenOrientation }),
+      setLineSpacing: (lineSpacing) => set({ lineSpacing: clampLineSpacing(lineSpacing) }),
+      setSideMargin: (sideMargin) => set({ sideMargin: clampSideMargin(sideMargin) }),
     }),
     {
       name: STORAGE_KEYS.READ_SET,

@@ -10,7 +10,13 @@ function pressButton(alert: AlertRequest, button: AlertButton) {
   button.onPress?.();
 }
 
-function AlertCard({ alert }: { alert: AlertRequest }) {
+export interface DialogHostProps {
+  /** the button of an alert given none, in the interface's script */
+  defaultButtonText: string;
+}
+
+function AlertCard({ alert, defaultButtonText }: { alert: AlertRequest } & DialogHostProps) {
+  const buttons = alert.buttons.length > 0 ? alert.buttons : [{ text: defaultButtonText }];
   const onBackdrop = () => {
     if (!alert.cancelable) return;
     dialogHost.dismissAlert(alert.id);
@@ -23,7 +29,7 @@ function AlertCard({ alert }: { alert: AlertRequest }) {
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
-            {alert.buttons.map((b, i) => (
+            {buttons.map((b, i) => (
               <Pressable
                 key={`${b.text}-${i}`}
                 accessibilityRole="button"
@@ -48,7 +54,7 @@ function AlertCard({ alert }: { alert: AlertRequest }) {
   );
 }
 
-export function DialogHost() {
+export function DialogHost({ defaultButtonText }: DialogHostProps) {
   const state = useSyncExternalStore(dialogHost.subscribe, dialogHost.getState);
   const toast = state.toast;
 
@@ -61,7 +67,7 @@ export function DialogHost() {
   const alert = drawsAlertsInApp ? state.alerts[0] : undefined;
   return (
     <>
-      {alert ? <AlertCard alert={alert} /> : null}
+      {alert ? <AlertCard alert={alert} defaultButtonText={defaultButtonText} /> : null}
       {toast ? (
         <View pointerEvents="none" style={styles.toastWrap}>
           <Text style={styles.toast} accessibilityLiveRegion="polite" testID="toast">

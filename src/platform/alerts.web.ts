@@ -5,7 +5,8 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
   dialogHost.pushAlert({
     title,
     message,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    // Without buttons of its own the host draws one in the interface's script.
+    buttons: buttons ?? [],
     cancelable: options?.cancelable ?? true,
   });
 };

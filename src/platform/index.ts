@@ -1,6 +1,6 @@
 export { keyValueStore, type KeyValueStore } from './keyValueStore';
 export { showAlert, showToast, type AlertButton, type AlertOptions } from './alerts';
-export { DialogHost } from './DialogHost';
+export { DialogHost, type DialogHostProps } from './DialogHost';
 export { dialogHost } from './dialogHost';
 export {
   deviceLocales,
@@ -60,6 +60,7 @@ export {
 export { TapOrSwipeArea, type TapOrSwipeAreaProps, type TapOrSwipeLimits } from './tapOrSwipe';
 export {
   isWeb,
+  justifiesChineseText,
   keyboardAvoidingBehavior,
   monospaceFontFamily,
   nativeDriverAnimates,
@@ -75,3 +76,5 @@ export {
   type RemoteCommands,
 } from './audioPlayer';
 export { tempAudioStore, type TempAudioStore } from './tempAudio';
+export { isWebAddress } from './webAddress';
+export { WebPage, type WebPageHandle, type WebPageNavigation, type WebPageProps } from './webPage';

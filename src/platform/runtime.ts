@@ -14,5 +14,11 @@ export const nativeDriverAnimates = !isWeb;
 export const keyboardAvoidingBehavior: 'padding' | undefined =
   Platform.OS === 'ios' ? 'padding' : undefined;
 
+/**
+ * Justified lines spread Chinese text between its characters. Android justifies only at spaces,
+ * which Chinese text has none of.
+ */
+export const justifiesChineseText = isWeb;
+
 /** The system's fixed-width face, for digits that must line up. */
 export const monospaceFontFamily = Platform.select({ ios: 'Menlo', default: 'monospace' });

@@ -24,8 +24,9 @@ export type TextLayoutProbeView = (props: TextLayoutProbeProps) => ReactElement;
 export declare const TextLayoutProbe: TextLayoutProbeView;
 
 /**
- * Added to the style of any text whose lines are cut apart and drawn separately: it keeps a
- * line's layout independent of the lines around it (on the web, no punctuation spacing that
- * depends on a neighbour across a line break).
+ * Added to the style of any text whose lines are cut apart and drawn separately, and of every
+ * text that must break into the same lines: it keeps a line's layout independent of the lines
+ * around it (on the web, no punctuation spacing that depends on a neighbour across a line break)
+ * and, where the platform can, keeps a single character off a paragraph's last line.
  */
 export declare const layoutStableTextStyle: TextStyle;

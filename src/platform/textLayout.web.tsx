@@ -34,7 +34,11 @@ function fontsSettled(): Promise<unknown> | null {
 
 // Chromium trims the spacing of adjacent fullwidth punctuation, also across a soft line break;
 // once the lines are drawn on different pages the pair is no longer adjacent and would widen.
-export const layoutStableTextStyle = { textSpacingTrim: 'space-all' } as unknown as TextStyle;
+// A paragraph's last line is balanced so that no character stands alone on it.
+export const layoutStableTextStyle = {
+  textSpacingTrim: 'space-all',
+  textWrap: 'pretty',
+} as unknown as TextStyle;
 
 // User Timing marks of the latest measurement, for the browser's performance panel and the
 // benchmarks.

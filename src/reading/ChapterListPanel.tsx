@@ -1,11 +1,9 @@
 // The reader's chapter panel: a sheet over the text listing the book's chapters, the current one
 // marked and scrolled into view. It stays mounted with the reader, so its list loads at once.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -14,17 +12,20 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { nativeDriverAnimates } from '../platform';
 import { useStrings, useTheme, type Palette, type Id } from '../foundation';
 import { useChapterList, type ChapterListItem, type LoadChapterList } from '../content';
-import { ACCENT } from '../ui';
+import { ACCENT, BottomSheet } from '../ui';
 import { chapterNumber } from './chapterLocate';
 import { DialogHeader } from './DialogHeader';
 
 export const PANEL_ROW_HEIGHT = 44;
 const SHEET_SHARE = 0.8;
 const CURRENT_VIEW_POSITION = 0.3;
-const SLIDE_MS = 220;
+const TEST_IDS = {
+  root: 'chapter-panel-modal',
+  backdrop: 'chapter-panel-backdrop',
+  sheet: 'chapter-panel',
+};
 
 export interface ChapterListPanelProps {
   visible: boolean;
@@ -50,7 +51,6 @@ export function ChapterListPanel({
   const sheetHeight = Math.round(windowHeight * SHEET_SHARE);
   const { chapters, loading } = useChapterList(articleid, loadChapterList);
   const listRef = useRef<FlatList<ChapterListItem>>(null);
-  const shown = useSlideIn(visible);
 
   const current = chapterNumber(currentCid);
   const currentIndex = useMemo(() => {
@@ -99,39 +99,13 @@ export function ChapterListPanel({
   );
 
   return (
-    <Modal
-      transparent
+    <BottomSheet
       visible={visible}
-      animationType="none"
-      onRequestClose={onClose}
-      testID="chapter-panel-modal"
-    >
-      <Animated.View style={[styles.backdrop, { opacity: shown }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={t.collapse}
-          testID="chapter-panel-backdrop"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.sheet,
-          {
-            height: sheetHeight,
-            backgroundColor: theme.card,
-            transform: [
-              {
-                translateY: shown.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [sheetHeight, 0],
-                }),
-              },
-            ],
-          },
-        ]}
-        testID="chapter-panel"
-      >
+      onClose={onClose}
+      closes="atOnce"
+      inModal
+      height={sheetHeight}
+      header={
         <DialogHeader
           title={t.chapterList}
           onClose={onClose}
@@ -140,46 +114,30 @@ export function ChapterListPanel({
           titleSize={{ fontSize: 16, lineHeight: 22 }}
           style={[styles.header, { borderBottomColor: theme.border }]}
         />
-        {loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator color={ACCENT} testID="chapter-panel-loading" />
-          </View>
-        ) : (
-          <FlatList
-            ref={listRef}
-            data={chapters}
-            renderItem={renderItem}
-            keyExtractor={panelKey}
-            getItemLayout={panelLayout}
-            onLayout={scrollToCurrent}
-            initialNumToRender={20}
-            maxToRenderPerBatch={40}
-            windowSize={10}
-            testID="chapter-panel-list"
-          />
-        )}
-      </Animated.View>
-    </Modal>
+      }
+      sheetStyle={[styles.sheet, { backgroundColor: theme.card }]}
+      testIDs={TEST_IDS}
+    >
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={ACCENT} testID="chapter-panel-loading" />
+        </View>
+      ) : (
+        <FlatList
+          ref={listRef}
+          data={chapters}
+          renderItem={renderItem}
+          keyExtractor={panelKey}
+          getItemLayout={panelLayout}
+          onLayout={scrollToCurrent}
+          initialNumToRender={20}
+          maxToRenderPerBatch={40}
+          windowSize={10}
+          testID="chapter-panel-list"
+        />
+      )}
+    </BottomSheet>
   );
-}
-
-/** 0 → 1 as the panel opens: the backdrop fades in while the sheet slides up. */
-function useSlideIn(visible: boolean): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!visible) {
-      progress.setValue(0);
-      return;
-    }
-    const slide = Animated.timing(progress, {
-      toValue: 1,
-      duration: SLIDE_MS,
-      useNativeDriver: nativeDriverAnimates,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, progress]);
-  return progress;
 }
 
 const panelKey = (chapter: ChapterListItem, index: number) => `${chapter.chapterid}-${index}`;
@@ -225,12 +183,7 @@ const PanelRow = memo(function PanelRow({ chapter, isCurrent, theme, onPress }: 
 });
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     overflow: 'hidden',

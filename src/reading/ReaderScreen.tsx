@@ -1,14 +1,17 @@
 // The reader: one book's chapters in scroll mode (an endless column) or page mode, with hidden
 // bars, the more menu, the panels, paragraph actions, the ad-free offer, keep-awake, and the
 // reading position remembered per book.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, type StackScreenProps } from '../foundation';
+import { useChapterList } from '../content';
 import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
+import { bookProgressText } from './reader/bookProgress';
+import { chapterNeighbours, entryAtReadingLine } from './reader/chapterNeighbours';
 import { MoreMenu } from './reader/MoreMenu';
 import { PageModeView } from './pageMode/PageModeView';
 import { ParagraphActionBar } from './reader/ParagraphActionBar';
@@ -24,25 +27,14 @@ import { createScrollTracker } from './reader/scrollTracker';
 import { useAdFree } from './reader/useAdFree';
 import { useReadingAnalytics } from './reader/useReadingAnalytics';
 import { useSteadyInsets } from './reader/useSteadyInsets';
-import { deleteSavedPos, loadSavedPos, savePos, usablePosition } from './readerPosition';
-import { chapterIdNumber, type ChapterEntry } from './readerSequence';
+import { useReadingPosition } from './reader/useReadingPosition';
+import { savePos } from './readerPosition';
+import { chapterIdNumber } from './readerSequence';
 import { ReportModal } from './ReportModal';
 import { SettingPanel } from './SettingPanel';
 import { useReader } from './useReader';
 
 export type ReaderScreenProps = StackScreenProps<'Reader'>;
-
-/** A page index restored for one chapter in page mode, until page cutting takes it. */
-interface RestoredPage {
-  for: string;
-  index: number;
-}
-
-/** The page shown in page mode, with the key of the entry whose pages it counts in. */
-interface ShownPage {
-  key: string;
-  index: number;
-}
 
 interface ParagraphAction {
   text: string;
@@ -51,11 +43,6 @@ interface ParagraphAction {
   cid: number;
   chaptername: string;
 }
-
-/** Restored fractions this small are not worth a jump. */
-const MIN_RESTORED_FRACTION = 0.01;
-
-const md5Of = (entry: ChapterEntry | undefined) => textOf(entry?.data.content_md5);
 
 export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const {
@@ -78,7 +65,12 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const { chapters, currentCid, isLoading, getState, loadChapter } = reader;
   const { appendNextChapter, onChapterViewed, onLRChapterNavigated } = reader;
   const colors = useMemo(() => readerColors(lightModel, bgcolor), [lightModel, bgcolor]);
-  const type = useMemo(() => readerType(fontSize), [fontSize]);
+  const lineSpacing = useAppStore((s) => s.lineSpacing);
+  const sideMargin = useAppStore((s) => s.sideMargin);
+  const type = useMemo(
+    () => readerType(fontSize, lineSpacing, sideMargin),
+    [fontSize, lineSpacing, sideMargin],
+  );
 
   const [barsShown, setBarsShown] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
@@ -87,9 +79,6 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const [action, setAction] = useState<ParagraphAction | null>(null);
   const [visibleIndex, setVisibleIndex] = useState(0);
-  const [restoredPage, setRestoredPage] = useState<RestoredPage | null>(null);
-  // Until a new chapter's cut lands, the page shown is still the previous chapter's.
-  const shownPage = useRef<ShownPage | null>(null);
   const blurTarget = useRef<View>(null);
 
   const tracker = useMemo(
@@ -111,38 +100,62 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const first = chapters[0];
   const last = chapters[chapters.length - 1];
   const bookName = textOf(first?.data.articlename) || routeBookName;
-  const shownEntry = pageModel === 'ud' ? chapters[visibleIndex] : first;
+  // Page mode shows the first entry alone.
+  const readingIndex = pageModel === 'ud' ? visibleIndex : 0;
+  const shownEntry = entryAtReadingLine(chapters, readingIndex);
   const title =
     textOf(shownEntry?.data.chaptername) ||
     (visibleIndex === 0 ? routeChapterName : '') ||
     bookName;
   const coverUrl = textOf(last?.data.img_url) || textOf(first?.data.img_url);
   const adFree = useAdFree();
+  const { chapters: bookChapters } = useChapterList(aid);
 
   useReadingAnalytics(aid, currentCid, chapters, bookName);
+  const position = useReadingPosition({ aid, pageModel, reader, tracker });
 
-  // Opening, and a new chapter in the route's parameters.
+  // The route's chapter: an explicit 0 asks for the book's first chapter, none at all has
+  // nothing to show.
+  const { loadFirstChapter } = reader;
+  const openRouteChapter = useCallback(() => {
+    if (routeCid !== undefined && routeCid !== null && chapterIdNumber(routeCid) === 0) {
+      return loadFirstChapter();
+    }
+    return loadChapter(routeCid ?? 0);
+  }, [routeCid, loadChapter, loadFirstChapter]);
+
+  // Opening, and a new chapter in the route's parameters; the address following the chapter
+  // being read names the chapter already open.
   useEffect(() => {
-    void loadChapter(routeCid ?? 0);
-  }, [loadChapter, routeCid]);
+    const current = getState().currentCid;
+    if (current > 0 && chapterIdNumber(routeCid) === current) return;
+    void openRouteChapter();
+  }, [openRouteChapter, routeCid, getState]);
+
+  // The address follows the chapter being read, replaced rather than pushed, so that a reload or
+  // a shared link opens where the reader is.
+  useEffect(() => {
+    if (currentCid > 0 && chapterIdNumber(routeCid) !== currentCid) {
+      navigation.setParams({ chapterid: currentCid });
+    }
+  }, [currentCid, routeCid, navigation]);
 
   // A new script shows the chapter again in it; a new mode discards the stored position, and
   // page mode, which shows one chapter, starts again at the current one.
   const settingsSeen = useRef({ language, pageModel });
+  const { discard: discardPosition, carryAcrossReload: carryPosition } = position;
   useEffect(() => {
     const before = settingsSeen.current;
     settingsSeen.current = { language, pageModel };
     const cid = getState().currentCid;
     if (before.pageModel !== pageModel) {
-      // A save still waiting from the last scroll would write the position back.
-      tracker.cancelSave();
-      void deleteSavedPos(aid);
-      tracker.setPendingFraction(null);
+      discardPosition();
       if (before.pageModel === 'ud' && pageModel === 'lr' && cid > 0) void loadChapter(cid);
     } else if (before.language !== language && cid > 0) {
-      void loadChapter(cid);
+      // The same place of the chapter at the reading line, in the new script.
+      void loadChapter(carryPosition() ?? cid);
     }
-  }, [aid, language, pageModel, getState, loadChapter, tracker]);
+  }, [language, pageModel, getState, loadChapter, discardPosition, carryPosition]);
 
   // A new sequence starts at the top with nothing laid out, in either mode: a chapter loaded
   // in page mode leaves no section of the earlier column behind for scroll mode to find.
@@ -150,56 +163,9 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     if (isLoading) tracker.onLoadingStarted();
   }, [isLoading, tracker]);
 
-  // Restoring the stored position once a sequence has loaded. It belongs to the sequence's
-  // first chapter: once the reader has scrolled into a later one, nothing is restored.
-  const firstKey = first?.key;
-  const firstCid = first?.cid;
-  const firstMd5 = md5Of(first);
-  const restoreFor = `${pageModel}|${firstKey}`;
-  const pendingPageIndex = restoredPage?.for === restoreFor ? restoredPage.index : null;
-  useEffect(() => {
-    if (isLoading || firstKey === undefined) return;
-    tracker.setPendingFraction(null);
-    if (firstCid !== currentCid) return;
-    let live = true;
-    void loadSavedPos(aid).then((stored) => {
-      const position = live ? usablePosition(stored, currentCid, firstMd5) : null;
-      if (!position) return;
-      if (pageModel === 'ud') {
-        if (position.percent > MIN_RESTORED_FRACTION) tracker.setPendingFraction(position.percent);
-      } else if (position.lrPageIdx !== undefined && position.lrPageIdx > 0) {
-        setRestoredPage({ for: restoreFor, index: position.lrPageIdx });
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [aid, tracker, isLoading, firstKey, firstCid, firstMd5, currentCid, pageModel, restoreFor]);
-
-  // Leaving saves where the reader is.
-  const modeNow = useRef(pageModel);
-  useEffect(() => {
-    modeNow.current = pageModel;
-  }, [pageModel]);
-  useEffect(
-    () => () => {
-      if (modeNow.current === 'ud') {
-        tracker.saveNow();
-      } else {
-        const entry = getState().chapters[0];
-        if (entry) {
-          const page = shownPage.current?.key === entry.key ? shownPage.current.index : 0;
-          void savePos(aid, entry.cid, 0, md5Of(entry), page);
-        }
-      }
-      tracker.dispose();
-    },
-    [aid, tracker, getState],
-  );
-
   const retry = () => {
     const cid = getState().currentCid;
-    void loadChapter(cid > 0 ? cid : (routeCid ?? 0));
+    void (cid > 0 ? loadChapter(cid) : openRouteChapter());
   };
   const toggleBars = () => {
     setBarsShown((shown) => !shown);
@@ -243,8 +209,12 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     [action],
   );
 
-  const prevCid = chapterIdNumber(first?.data.prev_cid);
-  const nextCid = chapterIdNumber(last?.data.next_cid);
+  const neighbours = chapterNeighbours(chapters, readingIndex);
+  const shownCid = shownEntry?.cid ?? 0;
+  const progress = useMemo(
+    () => bookProgressText(bookChapters, shownCid),
+    [bookChapters, shownCid],
+  );
   const reportCid = currentCid > 0 ? currentCid : routeCid;
 
   return (
@@ -278,18 +248,12 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
             type={type}
             colors={colors}
             insets={pageInsets}
-            pendingPageIndex={pendingPageIndex}
-            onPendingPageIndexTaken={() => setRestoredPage(null)}
+            pendingPageIndex={position.pendingPageIndex}
+            onPendingPageIndexTaken={position.onPendingPageIndexTaken}
             loadChapter={loadChapter}
             onLRChapterNavigated={onLRChapterNavigated}
             onToggleBars={toggleBars}
-            onPageChange={(index, count, turned) => {
-              shownPage.current = first ? { key: first.key, index } : null;
-              if (turned && first) {
-                const percent = count > 1 ? index / (count - 1) : 0;
-                void savePos(aid, first.cid, percent, md5Of(first), index);
-              }
-            }}
+            onPageChange={position.onPageChange}
           />
         )}
         {barsShown ? (
@@ -304,16 +268,17 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
             <ReaderBottomBar
               colors={colors}
               insets={insets}
-              hasPrev={prevCid > 0}
-              hasNext={nextCid > 0}
+              hasPrev={neighbours.prev > 0}
+              hasNext={neighbours.next > 0}
               adFree={adFree}
+              progress={progress}
               onDirectory={() => {
                 hideBars();
                 setChapterPanelOpen(true);
               }}
-              onPrev={() => void loadChapter(prevCid)}
+              onPrev={() => void loadChapter(neighbours.prev)}
               onSettings={() => setSettingsOpen(true)}
-              onNext={() => void loadChapter(nextCid)}
+              onNext={() => void loadChapter(neighbours.next)}
             />
           </>
         ) : null}

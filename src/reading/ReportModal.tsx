@@ -1,20 +1,12 @@
 // The chapter error report: a kind of fault, an optional short description, sent to the
 // service. It stays mounted with the reader, so an unsent report survives closing the dialog.
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REPORT_DESC_MAX, useStrings, useTheme, type Id } from '../foundation';
-import { showAlert, keyboardAvoidingBehavior } from '../platform';
+import { showAlert } from '../platform';
 import { api, type ChapterReport } from '../services';
-import { ACCENT } from '../ui';
+import { ACCENT, BottomSheet } from '../ui';
 import {
   DEFAULT_REPORT_TYPE,
   filterDescription,
@@ -42,6 +34,8 @@ export interface ReportModalProps {
 }
 
 const toService = (report: ChapterReport) => api.submitReport(report);
+
+const TEST_IDS = { root: 'report-modal', backdrop: 'report-backdrop', sheet: 'report-card' };
 
 export function ReportModal({
   visible,
@@ -122,105 +116,89 @@ export function ReportModal({
       : t.reportSubmit;
 
   return (
-    <Modal
-      transparent
+    <BottomSheet
       visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      testID="report-modal"
+      onClose={onClose}
+      closes="atOnce"
+      placement="centre"
+      inModal
+      dim={0.5}
+      sheetStyle={[styles.card, { backgroundColor: theme.card }]}
+      testIDs={TEST_IDS}
     >
-      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="report-backdrop">
-          <Pressable
-            style={[styles.card, { backgroundColor: theme.card }]}
-            onPress={() => undefined}
-            accessible={false}
-            testID="report-card"
-          >
-            <DialogHeader
-              title={t.reportTitle}
-              onClose={onClose}
-              closeTestID="report-close"
-              sideSize={40}
-              titleSize={{ fontSize: 17, lineHeight: 24 }}
-              style={styles.header}
-            />
+      <DialogHeader
+        title={t.reportTitle}
+        onClose={onClose}
+        closeTestID="report-close"
+        sideSize={40}
+        titleSize={{ fontSize: 17, lineHeight: 24 }}
+        style={styles.header}
+      />
 
-            <Text style={[styles.label, { color: theme.text }]}>{t.reportTypeLabel}</Text>
-            <View style={styles.chips}>
-              {REPORT_TYPES.map((value) => {
-                const chosen = value === type;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
-                    onPress={() => setType(value)}
-                    style={[
-                      styles.chip,
-                      chosen
-                        ? { backgroundColor: ACCENT, borderColor: ACCENT }
-                        : { borderColor: theme.border, backgroundColor: theme.input },
-                    ]}
-                  >
-                    <Text style={[styles.chipText, { color: chosen ? '#fff' : theme.text }]}>
-                      {t[REPORT_TYPE_LABELS[value]]}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            <Text style={[styles.label, { color: theme.text }]}>{t.reportDescLabel}</Text>
-            <TextInput
-              multiline
-              value={description}
-              onChangeText={(text) => setDescription(filterDescription(text))}
-              placeholder={needsDescription(type) ? t.reportDescRequired : t.reportDescPlaceholder}
-              placeholderTextColor={theme.subText}
-              textAlignVertical="top"
-              onFocus={() => setTyping(true)}
-              onBlur={() => setTyping(false)}
-              style={[
-                styles.input,
-                {
-                  backgroundColor: theme.input,
-                  color: theme.text,
-                  borderColor: typing ? ACCENT : theme.input,
-                },
-              ]}
-              testID="report-description"
-            />
-            <Text style={[styles.counter, { color: theme.subText }]}>
-              {`${description.length}/${REPORT_DESC_MAX}`}
-            </Text>
-
+      <Text style={[styles.label, { color: theme.text }]}>{t.reportTypeLabel}</Text>
+      <View style={styles.chips}>
+        {REPORT_TYPES.map((value) => {
+          const chosen = value === type;
+          return (
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: submitting }}
-              disabled={submitting}
-              onPress={submit}
-              style={[styles.submit, { backgroundColor: ACCENT }, submitting && styles.dimmed]}
-              testID="report-submit"
+              key={value}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              onPress={() => setType(value)}
+              style={[
+                styles.chip,
+                chosen
+                  ? { backgroundColor: ACCENT, borderColor: ACCENT }
+                  : { borderColor: theme.border, backgroundColor: theme.input },
+              ]}
             >
-              <Text style={styles.submitText}>{buttonText}</Text>
+              <Text style={[styles.chipText, { color: chosen ? '#fff' : theme.text }]}>
+                {t[REPORT_TYPE_LABELS[value]]}
+              </Text>
             </Pressable>
-          </Pressable>
-        </Pressable>
-      </KeyboardAvoidingView>
-    </Modal>
+          );
+        })}
+      </View>
+
+      <Text style={[styles.label, { color: theme.text }]}>{t.reportDescLabel}</Text>
+      <TextInput
+        multiline
+        value={description}
+        onChangeText={(text) => setDescription(filterDescription(text))}
+        placeholder={needsDescription(type) ? t.reportDescRequired : t.reportDescPlaceholder}
+        placeholderTextColor={theme.subText}
+        textAlignVertical="top"
+        onFocus={() => setTyping(true)}
+        onBlur={() => setTyping(false)}
+        style={[
+          styles.input,
+          {
+            backgroundColor: theme.input,
+            color: theme.text,
+            borderColor: typing ? ACCENT : theme.input,
+          },
+        ]}
+        testID="report-description"
+      />
+      <Text style={[styles.counter, { color: theme.subText }]}>
+        {`${description.length}/${REPORT_DESC_MAX}`}
+      </Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: submitting }}
+        disabled={submitting}
+        onPress={submit}
+        style={[styles.submit, { backgroundColor: ACCENT }, submitting && styles.dimmed]}
+        testID="report-submit"
+      >
+        <Text style={styles.submitText}>{buttonText}</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
   card: {
     width: '100%',
     maxWidth: 420,

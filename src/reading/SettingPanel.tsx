@@ -1,16 +1,7 @@
 // The reader's settings sheet. It edits the settings store directly, so every change is stored
 // at once and shows on the open reader behind the blur while the sheet is still up.
-import { useEffect, useMemo, useState, type RefObject } from 'react';
-import {
-  Animated,
-  BackHandler,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -21,7 +12,8 @@ import {
   useTheme,
   type Palette,
 } from '../foundation';
-import { BlurBackdrop, nativeDriverAnimates } from '../platform';
+import { BlurBackdrop } from '../platform';
+import { BottomSheet } from '../ui';
 import { READER_ACCENT } from './reader/readerTheme';
 
 export interface SettingPanelProps {
@@ -32,16 +24,11 @@ export interface SettingPanelProps {
   blurTarget?: RefObject<View | null>;
 }
 
-/** Sheet height assumed until the sheet has been laid out once. */
-const UNMEASURED_HEIGHT = 520;
-/** How far below its own height the sheet slides when leaving. */
-const LEAVE_EXTRA = 60;
-const CLOSE_MS = 230;
-const DRAG_CLOSE_MS = 200;
-const DRAG_SLOP = 3;
-const FLING_SPEED = 0.8;
-const useNativeDriver = nativeDriverAnimates;
 const TRACK_OFF = '#c9c9c9';
+const LINE_SPACING_STEP = 0.05;
+const SIDE_MARGIN_STEP = 2;
+const LINE_SPACING_LABEL = ['行距', '行距'] as const;
+const SIDE_MARGIN_LABEL = ['邊距', '边距'] as const;
 
 export const PAPER_COLOURS = [
   { color: '#e5d9c4', label: 'readerBgYellow' },
@@ -50,137 +37,74 @@ export const PAPER_COLOURS = [
   { color: '#f0f0f0', label: 'readerBgGray' },
 ] as const;
 
-/** What a released drag of the sheet does. */
-export function dragOutcome(dy: number, vy: number, height: number): 'close' | 'stay' {
-  return dy > height / 2 || vy > FLING_SPEED ? 'close' : 'stay';
-}
-
-/**
- * Lets the first close request of each opening through: the sheet's slide away is not cut short
- * by further taps or drags, so `onClose` runs once, when the sheet has left the screen.
- */
-function createCloseLatch() {
-  let closing = false;
-  return {
-    reopen() {
-      closing = false;
-    },
-    /** true for the first request since the last opening */
-    claim() {
-      if (closing) return false;
-      closing = true;
-      return true;
-    },
-    isClosing: () => closing,
-  };
-}
-
 export const stepFontSize = (size: number, step: 1 | -1) =>
   Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, size + step));
+
+const TEST_IDS = {
+  root: 'setting-panel',
+  backdrop: 'setting-backdrop',
+  sheet: 'setting-sheet',
+  handle: 'setting-handle',
+};
 
 export function SettingPanel({ visible, onClose, blurTarget }: SettingPanelProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const [measured, setMeasured] = useState<number | null>(null);
-  const height = measured ?? UNMEASURED_HEIGHT;
-  const [offset] = useState(() => new Animated.Value(UNMEASURED_HEIGHT));
   const night = useAppStore((s) => s.lightModel === 2);
-  const [latch] = useState(createCloseLatch);
-
-  useEffect(() => {
-    if (!visible) return;
-    latch.reopen();
-    offset.setValue(height);
-    Animated.spring(offset, { toValue: 0, tension: 70, friction: 11, useNativeDriver }).start();
-    // Only a new opening starts from below; a later measurement must not restart the spring.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, offset, latch]);
-
-  const leave = useMemo(
-    () => (duration: number) => {
-      if (!latch.claim()) return;
-      Animated.timing(offset, {
-        toValue: height + LEAVE_EXTRA,
-        duration,
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (finished) onClose();
-      });
-    },
-    [offset, height, onClose, latch],
-  );
-
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave(CLOSE_MS);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, leave]);
-
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => !latch.isClosing() && Math.abs(g.dy) > DRAG_SLOP,
-        onPanResponderMove: (_, g) => {
-          if (!latch.isClosing()) offset.setValue(Math.max(0, g.dy));
-        },
-        onPanResponderRelease: (_, g) => {
-          if (latch.isClosing()) return;
-          if (dragOutcome(g.dy, g.vy, height) === 'close') leave(DRAG_CLOSE_MS);
-          else springBack(offset);
-        },
-        onPanResponderTerminate: () => {
-          if (!latch.isClosing()) springBack(offset);
-        },
-      }),
-    [offset, height, leave, latch],
-  );
-
-  if (!visible) return null;
+  // Drawn in place rather than in a modal, so that the blur sees the reader behind it.
   return (
-    <View style={StyleSheet.absoluteFill} testID="setting-panel">
-      <BlurBackdrop
-        target={blurTarget}
-        intensity={night ? 30 : 20}
-        tint={night ? 'dark' : 'light'}
-        style={StyleSheet.absoluteFill}
-      />
-      <Pressable
-        accessibilityRole="button"
-        style={StyleSheet.absoluteFill}
-        onPress={() => leave(CLOSE_MS)}
-        testID="setting-backdrop"
-      />
-      <Animated.View
-        onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height)}
-        style={[
-          styles.sheet,
-          {
-            backgroundColor: theme.card,
-            paddingBottom: insets.bottom + 16,
-            transform: [{ translateY: offset }],
-          },
-        ]}
-        testID="setting-sheet"
-      >
-        <View style={styles.handleArea} {...drag.panHandlers} testID="setting-handle">
-          <View style={[styles.handle, { backgroundColor: theme.border }]} />
-        </View>
-        <SettingControls theme={theme} />
-      </Animated.View>
-    </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      closes="afterLeaving"
+      inModal={false}
+      handle
+      backdrop={
+        <BlurBackdrop
+          target={blurTarget}
+          intensity={night ? 30 : 20}
+          tint={night ? 'dark' : 'light'}
+          style={StyleSheet.absoluteFill}
+        />
+      }
+      sheetStyle={[
+        styles.sheet,
+        { backgroundColor: theme.card, paddingBottom: insets.bottom + 16 },
+      ]}
+      testIDs={TEST_IDS}
+    >
+      <SettingControls theme={theme} />
+    </BottomSheet>
   );
-}
-
-function springBack(offset: Animated.Value) {
-  Animated.spring(offset, { toValue: 0, tension: 100, friction: 9, useNativeDriver }).start();
 }
 
 function SettingControls({ theme }: { theme: Palette }) {
   const t = useStrings();
   const s = useAppStore();
+  const pick = ([ft, jt]: readonly [string, string]) => (s.language === 'ft' ? ft : jt);
+  const steppers: (StepperProps & { label: string })[] = [
+    {
+      label: t.readerFontSize,
+      value: String(s.fontSize),
+      onStep: (step) => s.setFontSize(stepFontSize(s.fontSize, step)),
+      testID: 'font',
+      valueTestID: 'font-size',
+    },
+    {
+      label: pick(LINE_SPACING_LABEL),
+      value: s.lineSpacing.toFixed(2),
+      onStep: (step) => s.setLineSpacing(s.lineSpacing + step * LINE_SPACING_STEP),
+      testID: 'line-spacing',
+      valueTestID: 'line-spacing-value',
+    },
+    {
+      label: pick(SIDE_MARGIN_LABEL),
+      value: String(s.sideMargin),
+      onStep: (step) => s.setSideMargin(s.sideMargin + step * SIDE_MARGIN_STEP),
+      testID: 'side-margin',
+      valueTestID: 'side-margin-value',
+    },
+  ];
   const night = s.lightModel === 2;
   const label = (text: string) => (
     <Text style={[styles.label, { color: theme.subText }]}>{text}</Text>
@@ -189,26 +113,12 @@ function SettingControls({ theme }: { theme: Palette }) {
 
   return (
     <View>
-      <View style={styles.row}>
-        {label(t.readerFontSize)}
-        <View style={styles.stepper}>
-          <StepButton
-            text="−"
-            theme={theme}
-            onPress={() => s.setFontSize(stepFontSize(s.fontSize, -1))}
-            testID="font-minus"
-          />
-          <Text style={styles.fontValue} testID="font-size">
-            {s.fontSize}
-          </Text>
-          <StepButton
-            text="+"
-            theme={theme}
-            onPress={() => s.setFontSize(stepFontSize(s.fontSize, 1))}
-            testID="font-plus"
-          />
+      {steppers.map((row) => (
+        <View key={row.testID} style={styles.row}>
+          {label(row.label)}
+          <Stepper theme={theme} {...row} />
         </View>
-      </View>
+      ))}
       <View style={styles.row}>
         {label(t.readerKeepScreen)}
         <Toggle value={s.keepScreenOn} onChange={s.setKeepScreenOn} testID="keep-screen" />
@@ -304,6 +214,26 @@ function SettingControls({ theme }: { theme: Palette }) {
   );
 }
 
+/** "−", the value, "+": the setting itself keeps the value within its range. */
+interface StepperProps {
+  value: string;
+  onStep(step: 1 | -1): void;
+  testID: string;
+  valueTestID: string;
+}
+
+function Stepper({ theme, value, onStep, testID, valueTestID }: StepperProps & { theme: Palette }) {
+  return (
+    <View style={styles.stepper}>
+      <StepButton text="−" theme={theme} onPress={() => onStep(-1)} testID={`${testID}-minus`} />
+      <Text style={styles.fontValue} testID={valueTestID}>
+        {value}
+      </Text>
+      <StepButton text="+" theme={theme} onPress={() => onStep(1)} testID={`${testID}-plus`} />
+    </View>
+  );
+}
+
 function StepButton({
   text,
   theme,
@@ -394,17 +324,11 @@ function Segments<V extends string>({ theme, value, onChange, options, testID }:
 
 const styles = StyleSheet.create({
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 20,
     boxShadow: '0px -6px 24px rgba(0, 0, 0, 0.14)',
   },
-  handleArea: { height: 28, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 40, height: 5, borderRadius: 3 },
   row: {
     minHeight: 52,
     flexDirection: 'row',
@@ -425,7 +349,7 @@ const styles = StyleSheet.create({
   stepText: { fontSize: 20, lineHeight: 24 },
   pressed: { opacity: 0.55 },
   fontValue: {
-    minWidth: 32,
+    minWidth: 44,
     textAlign: 'center',
     color: READER_ACCENT,
     fontSize: 17,

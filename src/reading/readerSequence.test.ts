@@ -69,6 +69,10 @@ interface Options {
   interstitialsOn?: boolean;
   showInterstitialAd?: ReaderSequenceDeps['showInterstitialAd'];
   clock?: Clock;
+  /** the first chapter of the book's list, 0 for an empty list */
+  firstChapter?: number | Error;
+  /** the service has no such book */
+  bookMissing?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -100,6 +104,12 @@ function setup(options: Options = {}) {
     clock: options.clock ?? systemClock,
     random: options.random ?? (() => 0),
     warn,
+    firstChapterId: async () => {
+      const first = options.firstChapter ?? 1;
+      if (first instanceof Error) throw first;
+      return first;
+    },
+    bookExists: async () => !options.bookMissing,
   };
   const sequence = createReaderSequence(AID, deps);
   const ids = () => sequence.getState().chapters.map((e) => e.key);
@@ -257,6 +267,36 @@ describe('loadChapter', () => {
     await sequence.loadChapter(5);
     await jest.advanceTimersByTimeAsync(100);
     expect(sequence.getState().chapters.map((e) => e.key)).toEqual(['ch_5']);
+  });
+});
+
+describe('a book opened without a chapter, and a book the service does not have', () => {
+  it('opens the first chapter of the book', async () => {
+    const { sequence, ids } = setup({ firstChapter: 31 });
+    await sequence.loadFirstChapter();
+    expect(ids()).toEqual(['ch_31']);
+    expect(sequence.getState()).toMatchObject({ currentCid: 31, isLoading: false, error: null });
+  });
+
+  it.each([
+    ['a book whose list is empty', { firstChapter: 0 }, '暫無章節內容'],
+    ['a book the service does not have', { firstChapter: 0, bookMissing: true }, '該書籍不存在'],
+    ['a list that cannot be loaded', { firstChapter: new Error('offline') }, GENERAL_FT],
+  ])('says so for %s', async (_, options, error) => {
+    const { sequence, ids } = setup(options);
+    await sequence.loadFirstChapter();
+    expect(ids()).toEqual([]);
+    expect(sequence.getState()).toMatchObject({ error, isLoading: false });
+  });
+
+  it.each([
+    ['the book is missing', true, '該書籍不存在'],
+    ['the book is there', false, DELETED_FT],
+  ])('tells a chapter the service does not have when %s', async (_, bookMissing, error) => {
+    const { sequence, service } = setup({ bookMissing });
+    service.set(1, { code: 404, msg: '書籍不存在', prev_cid: 0, next_cid: 0 });
+    await sequence.loadChapter(1);
+    expect(sequence.getState()).toMatchObject({ error, chapters: [] });
   });
 });
 

@@ -1,18 +1,17 @@
 // The chapter sequence behind one open reader: loading the starting chapter (moving to a
 // neighbour when it has been deleted), appending successors, recording each chapter that becomes
-// current, and deciding when a reader interstitial is due. Plain state with subscribers, so the
-// rules run and are tested without a screen; `useReader` binds it to one.
+// current, and telling the ad pacing of every chapter entered. Plain state with subscribers, so
+// the rules run and are tested without a screen; `useReader` binds it to one.
 import { i18n, type Language, type Id } from '../foundation';
 import type { BookcaseActions } from '../library';
 import { ChapterNotFoundError, localizedAppError } from '../services';
 import type { Clock, TimerHandle } from '../platform';
-import type { ReaderAdConfig } from '../ads';
+import { createReaderInterstitials, type ReaderInterstitialDeps } from '../ads';
 import type { LastReadRecord } from './useReaderStore';
 import type { ChapterRecord, ChapterUpdateListener } from '../content';
 
 export const APPEND_TIME_LIMIT_MS = 8000;
 export const APPEND_BUSY_LIMIT_MS = 15000;
-export const INTERSTITIAL_PROBABILITY = 0.7;
 export const SAFETY_VALVE_WARNING = '[Reader] appendNextChapter safety valve: force reset';
 
 export interface ChapterEntry {
@@ -34,21 +33,20 @@ export interface ReaderState {
 }
 
 export interface ReaderSequenceDeps
-  extends Pick<BookcaseActions, 'updateBookcaseProgress' | 'addToHistory'> {
+  extends Pick<BookcaseActions, 'updateBookcaseProgress' | 'addToHistory'>,
+    ReaderInterstitialDeps {
   getChapter(aid: Id, cid: number, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
   preload(aid: Id, cid: number): void;
   /** the current interface language, for the texts of failures */
   language(): Language;
   saveLastRead(record: LastReadRecord): Promise<void>;
-  isPageAdEnabled(page: 'reader', flag: 'interstitial'): boolean;
-  isReaderAdFreeSync(): boolean;
-  getReaderAdConfig(): Pick<ReaderAdConfig, 'interstitialChapters'>;
-  showInterstitialAd(onClosed: () => void): Promise<boolean>;
   trackError(errorType: string, pageName: string, detail: string): void;
   isOnline(): boolean;
+  /** the book's first chapter id, 0 when its list has none; may fail */
+  firstChapterId(aid: Id): Promise<number>;
+  /** false only when the service says it has no such book */
+  bookExists(aid: Id): Promise<boolean>;
   clock: Clock;
-  /** uniform in [0, 1) */
-  random(): number;
   warn(message: string): void;
 }
 
@@ -56,12 +54,17 @@ export interface ReaderSequence {
   getState(): ReaderState;
   subscribe(listener: () => void): () => void;
   loadChapter(cid: Id | null | undefined): Promise<void>;
+  /** starts a new sequence at the book's first chapter */
+  loadFirstChapter(): Promise<void>;
   appendNextChapter(): Promise<void>;
   onChapterViewed(index: number): void;
   onLRChapterNavigated(): void;
   /** Drops every late result and timer; the sequence is not used afterwards. */
   dispose(): void;
 }
+
+/** What a reader of a book the service does not have is told. */
+const BOOK_MISSING = { ft: '該書籍不存在', jt: '该书籍不存在' } as const;
 
 export const chapterEntryKey = (cid: number) => `ch_${cid}`;
 
@@ -70,6 +73,12 @@ export const chapterEntry = (cid: number, data: ChapterRecord): ChapterEntry => 
   cid,
   data,
 });
+
+/** The entry's text fingerprint, "" when it has none. */
+export function entryContentMd5(entry: ChapterEntry | undefined): string {
+  const md5: unknown = entry?.data.content_md5;
+  return typeof md5 === 'string' ? md5 : '';
+}
 
 /** A service id as a number: numbers as they are, decimal texts parsed, "" as 0, else NaN. */
 export function chapterIdNumber(value: unknown): number {
@@ -118,8 +127,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
   let loadToken = 0;
   let appendGeneration = 0;
   const viewed = new Set<number>();
-  const adCounters = { scroll: 0, page: 0 };
-  let adShowing = false;
+  const interstitials = createReaderInterstitials(deps);
   /** the append that holds the busy flag, 0 when none */
   let appendOwner = 0;
   let appendCount = 0;
@@ -186,6 +194,45 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     });
   }
 
+  const missingBookText = () => BOOK_MISSING[deps.language() === 'ft' ? 'ft' : 'jt'];
+
+  /** A chapter missing with no neighbour left may be a book the service does not have. */
+  async function describeLoadFailure(failure: unknown): Promise<string> {
+    if (failure instanceof ChapterNotFoundError) {
+      const exists = await deps.bookExists(aid).catch(() => true);
+      if (!exists) return missingBookText();
+    }
+    return describe(failure);
+  }
+
+  async function loadFirst(): Promise<void> {
+    const token = ++loadToken;
+    appendGeneration++;
+    viewed.clear();
+    interstitials.sequenceRestarted();
+    update({ isLoading: true, error: null, appendError: null, chapters: [], currentCid: 0 });
+    let first = 0;
+    let failure: unknown = null;
+    try {
+      first = await deps.firstChapterId(aid);
+    } catch (error) {
+      failure = error;
+    }
+    if (token !== loadToken) return;
+    if (isPositive(first)) {
+      update({ isLoading: false });
+      await load(first, undefined);
+      return;
+    }
+    // No first chapter: a book the service does not have, a list that failed, or an empty one.
+    const exists = await deps.bookExists(aid).catch(() => true);
+    if (token !== loadToken) return;
+    let error = i18n[deps.language()].noChapterContent;
+    if (!exists) error = missingBookText();
+    else if (failure !== null) error = describe(failure);
+    update({ error, isLoading: false });
+  }
+
   async function load(cid: number, deleted: Set<number> | undefined): Promise<void> {
     if (!isPositive(cid)) {
       update({ error: i18n[deps.language()].noChapterContent });
@@ -194,7 +241,7 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     const token = ++loadToken;
     appendGeneration++;
     viewed.clear();
-    adCounters.scroll = 0;
+    interstitials.sequenceRestarted();
     update({ isLoading: true, error: null, appendError: null, chapters: [], currentCid: cid });
     const updates = latestCopy(cid, () => token === loadToken);
     try {
@@ -218,7 +265,9 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
           return;
         }
       }
-      update({ error: describe(failure) });
+      const error = await describeLoadFailure(failure);
+      if (token !== loadToken) return;
+      update({ error });
       const message = failure instanceof Error ? failure.message : String(failure);
       deps.trackError('chapter_load', 'reader', message.slice(0, 100));
     } finally {
@@ -294,24 +343,6 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
     }
   }
 
-  function applyInterstitialRule(counter: keyof typeof adCounters) {
-    const due =
-      !adShowing &&
-      deps.isPageAdEnabled('reader', 'interstitial') &&
-      !deps.isReaderAdFreeSync() &&
-      adCounters[counter] >= deps.getReaderAdConfig().interstitialChapters &&
-      deps.random() < INTERSTITIAL_PROBABILITY;
-    if (!due) return;
-    adShowing = true;
-    adCounters[counter] = 0;
-    const done = () => {
-      adShowing = false;
-    };
-    deps.showInterstitialAd(done).then((shown) => {
-      if (!shown) done();
-    }, done);
-  }
-
   function onChapterViewed(index: number) {
     if (viewed.has(index)) return;
     viewed.add(index);
@@ -323,14 +354,8 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
         recordAsRead(entry.data, cid).catch(() => undefined);
       }
     }
-    if (index === 0) return;
-    adCounters.scroll++;
-    applyInterstitialRule('scroll');
-  }
-
-  function onLRChapterNavigated() {
-    adCounters.page++;
-    applyInterstitialRule('page');
+    // The starting chapter never counts toward an interstitial.
+    if (index !== 0) interstitials.chapterEntered('scroll');
   }
 
   return {
@@ -340,9 +365,10 @@ export function createReaderSequence(aid: Id, deps: ReaderSequenceDeps): ReaderS
       return () => listeners.delete(listener);
     },
     loadChapter: (cid) => load(chapterIdNumber(cid), undefined),
+    loadFirstChapter: loadFirst,
     appendNextChapter,
     onChapterViewed,
-    onLRChapterNavigated,
+    onLRChapterNavigated: () => interstitials.chapterEntered('page'),
     dispose() {
       disposed = true;
       loadToken++;

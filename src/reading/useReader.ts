@@ -7,8 +7,9 @@ import { getReaderAdConfig, isPageAdEnabled, isReaderAdFreeSync, showInterstitia
 import { trackError } from '../analytics';
 import { currentLanguage, type Id } from '../foundation';
 import { useBookcaseStore } from '../library';
+import { NotFoundError } from '../services';
 import { systemClock } from '../platform';
-import { chapterRepository } from '../content';
+import { bookRepository, chapterRepository } from '../content';
 import {
   createReaderSequence,
   type ReaderSequence,
@@ -31,6 +32,15 @@ export const productionReaderDeps = (): ReaderSequenceDeps => ({
   showInterstitialAd,
   trackError,
   isOnline: () => onlineManager.isOnline(),
+  firstChapterId: async (aid) => {
+    const { chapters } = await bookRepository.getChapterList(aid);
+    return chapters[0]?.chapterid ?? 0;
+  },
+  bookExists: (aid) =>
+    bookRepository.getBookInfo(aid).then(
+      () => true,
+      (failure: unknown) => !(failure instanceof NotFoundError),
+    ),
   clock: systemClock,
   random: Math.random,
   warn: (message) => console.warn(message),
@@ -39,7 +49,12 @@ export const productionReaderDeps = (): ReaderSequenceDeps => ({
 export type UseReaderResult = ReaderState &
   Pick<
     ReaderSequence,
-    'getState' | 'loadChapter' | 'appendNextChapter' | 'onChapterViewed' | 'onLRChapterNavigated'
+    | 'getState'
+    | 'loadChapter'
+    | 'loadFirstChapter'
+    | 'appendNextChapter'
+    | 'onChapterViewed'
+    | 'onLRChapterNavigated'
   >;
 
 export function useReader(
@@ -55,6 +70,7 @@ export function useReader(
     ...state,
     getState: sequence.getState,
     loadChapter: sequence.loadChapter,
+    loadFirstChapter: sequence.loadFirstChapter,
     appendNextChapter: sequence.appendNextChapter,
     onChapterViewed: sequence.onChapterViewed,
     onLRChapterNavigated: sequence.onLRChapterNavigated,

@@ -7,12 +7,14 @@ import type { Language } from '../foundation';
 import type { ClassListFields } from './apiClient';
 import { isFinished, normalizeBookList } from '../content';
 import { isRecord } from './replyFields';
+import { FIRST_DEMO_BOOKS } from '../../server/src/content/demoLibrary';
 import { referenceServiceForFile } from './testing/referenceService';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-const service = referenceServiceForFile();
+// Lists are checked whole against the first demo books.
+const service = referenceServiceForFile(() => ({ demoBooks: FIRST_DEMO_BOOKS }));
 const DAY_MS = 86400000;
 
 const client = (language: Language = 'ft') => service.client(() => language);
@@ -27,17 +29,18 @@ const idsOf = (reply: unknown) => normalizeBookList(reply).map((b) => b.articlei
 const demoIds = (...names: DemoName[]) => names.map((n) => demo()[n]);
 
 describe('home data', () => {
-  it('gives banners with an image and a book, and switches the banner on', async () => {
+  it('gives banners with an image and a book or a web page, and switches the banner on', async () => {
     const reply = await client().getOther();
     expect(reply).toMatchObject({ swiper_open: 1 });
     const swipers = isRecord(reply) && Array.isArray(reply.swipers) ? reply.swipers : [];
-    expect(swipers).toEqual(
-      demoIds('qingdeng', 'wugang', 'shanzhong').map((id) => ({
-        img_url: `${service.server.baseUrl}/banners/${id}.png`,
-        articleid: id,
-        articlename: expect.any(String),
-      })),
-    );
+    const base = service.server.baseUrl;
+    const [first, ...rest] = demoIds('qingdeng', 'wugang', 'shanzhong').map((id) => ({
+      img_url: `${base}/banners/${id}.png`,
+      articleid: id,
+      articlename: expect.any(String),
+    }));
+    const appPage = { img_url: `${base}/banners/app.png`, url: `${base}/app.html` };
+    expect(swipers).toEqual([first, appPage, ...rest]);
   });
 
   it.each([

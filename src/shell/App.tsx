@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useIconFont } from '../foundation';
+import { useIconFont, useStrings } from '../foundation';
 import { DialogHost } from '../platform';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runFirstStartDetections } from './firstStart';
@@ -23,6 +23,7 @@ export default function App() {
   const [navigationMemory] = useState(createNavigationMemory);
   // Screens are drawn once the icon font can be (or has failed to load), never before.
   const iconsReady = useIconFont();
+  const t = useStrings();
 
   useEffect(() => {
     void runFirstStartDetections();
@@ -38,7 +39,7 @@ export default function App() {
             {iconsReady ? <AppNavigator memory={navigationMemory} /> : null}
           </ErrorBoundary>
         </SafeAreaProvider>
-        <DialogHost />
+        <DialogHost defaultButtonText={t.ok} />
       </GestureHandlerRootView>
     </PersistQueryClientProvider>
   );

@@ -15,3 +15,10 @@ export {
 } from './BookListRow';
 export { RetryButton } from './RetryButton';
 export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';
+export {
+  BottomSheet,
+  dragOutcome,
+  UNMEASURED_SHEET_HEIGHT,
+  type BottomSheetProps,
+  type BottomSheetTestIDs,
+} from './BottomSheet';

@@ -48,7 +48,7 @@ const ENDINGS = [
 ];
 const NUMERALS = '零一二三四五六七八九';
 
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state ^= state << 13;
@@ -69,6 +69,12 @@ export interface SyntheticOptions {
   author?: string;
   category?: string;
   seed?: number;
+}
+
+/** A chapter title without its number: two people or places of the phrase bank. */
+export function syntheticTitleWords(rnd: () => number): string {
+  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+  return `${pick(SUBJECTS)}與${pick(PLACES)}`;
 }
 
 export function syntheticChapterText(rnd: () => number, chars: number): string {
@@ -92,7 +98,7 @@ export function generateSyntheticBook(
   options: SyntheticOptions,
   nowMs: number,
 ): Promise<ImportResult> {
-  const rnd = random(options.seed ?? 1);
+  const rnd = seededRandom(options.seed ?? 1);
   const charsPerChapter = options.charsPerChapter ?? 3000;
   const chapters = Array.from({ length: options.chapters }, (_, i) => ({
     title: `第${numeral(i + 1)}章 ${SUBJECTS[i % SUBJECTS.length]}與${PLACES[(i * 7) % PLACES.length]}`,

@@ -1,6 +1,7 @@
 // Book lists, categories, tags, authors and the home data, through the app's own client.
 import type { Api } from '../../../src/services/apiClient';
 import { appClient } from '../../test/appClient';
+import { FIRST_DEMO_BOOKS } from '../content/demoLibrary';
 import { startTestServer, type TestServer } from '../testServer';
 import { onEachStore } from '../../test/eachStore';
 
@@ -14,7 +15,8 @@ onEachStore(() => {
   let qingdeng: number, wugang: number, zhiyuan: number, shanzhong: number;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // The lists below are checked whole against the first demo books.
+    server = await startTestServer({ demoBooks: FIRST_DEMO_BOOKS });
     ft = appClient(server.baseUrl, server.apiKey, 'ft');
     jt = appClient(server.baseUrl, server.apiKey, 'jt');
     [qingdeng, wugang, zhiyuan, shanzhong] = server.bookIds;
@@ -159,12 +161,23 @@ onEachStore(() => {
       expect(ids(await ft.getCommend())).toEqual([qingdeng, wugang, zhiyuan, shanzhong]);
     });
 
-    it('gives the banner list with images and its switch', async () => {
+    it('gives the banner list with images and its switch, the app page second', async () => {
       const other = (await jt.getOther()) as { swipers: Item[]; swiper_open: number };
       expect(other.swiper_open).toBe(1);
-      expect(other.swipers.map((s) => [s.articleid, s.img_url])).toEqual(
-        [qingdeng, wugang, shanzhong].map((id) => [id, `${server.baseUrl}/banners/${id}.png`]),
-      );
+      const banner = (id: number) => [id, `${server.baseUrl}/banners/${id}.png`, undefined];
+      const appPage = [
+        undefined,
+        `${server.baseUrl}/banners/app.png`,
+        `${server.baseUrl}/app.html`,
+      ];
+      expect(other.swipers.map((s) => [s.articleid, s.img_url, s.url])).toEqual([
+        banner(qingdeng),
+        appPage,
+        banner(wugang),
+        banner(shanzhong),
+      ]);
+      const image = await fetch(`${server.baseUrl}/banners/app.png`);
+      expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
     });
 
     it('counts a visit in the totals, the month and the week', async () => {

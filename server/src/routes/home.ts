@@ -1,6 +1,8 @@
 // Home page data: the banner carousel and the recommendations.
+import { APP_BANNER_FILE } from '../covers/routes';
 import { bannerUrl, bookListItem } from '../views/books';
 import { convertScript } from '../text/scripts';
+import { APP_PAGE_PATH } from './appPage';
 import type { EndpointModule } from './context';
 
 const COMMEND_COUNT = 12;
@@ -9,11 +11,17 @@ export const homeRoutes: EndpointModule = ({ store }) => [
   {
     path: '/api_other.php',
     handle: async ({ lang, origin }) => {
-      const swipers = (await store.catalogue.banners()).map((book) => ({
+      const books: Record<string, unknown>[] = (await store.catalogue.banners()).map((book) => ({
         img_url: bannerUrl(origin, book.id),
         articleid: book.id,
         articlename: convertScript(book.title, book.script, lang),
       }));
+      // The app's own page rides second in a carousel of books: a banner that opens a web page.
+      const appPage = {
+        img_url: `${origin}/banners/${APP_BANNER_FILE}`,
+        url: origin + APP_PAGE_PATH,
+      };
+      const swipers = books.length > 0 ? [books[0], appPage, ...books.slice(1)] : [];
       return { swipers, swiper_open: swipers.length > 0 ? 1 : 0 };
     },
   },

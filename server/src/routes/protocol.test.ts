@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { appClient } from '../../test/appClient';
 import { rawRequest, signedBody, signedClient } from '../../test/signedClient';
 import { signedFields } from '../protocol/signature';
+import { FIRST_DEMO_BOOKS } from '../content/demoLibrary';
 import { startTestServer, type TestServer } from '../testServer';
 import { onEachStore } from '../../test/eachStore';
 
@@ -12,7 +13,11 @@ onEachStore(() => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({ now: () => SERVER_NOW, signatureWindowSec: 300 });
+    server = await startTestServer({
+      now: () => SERVER_NOW,
+      signatureWindowSec: 300,
+      demoBooks: FIRST_DEMO_BOOKS,
+    });
   });
   afterAll(() => server.close());
 

@@ -4,6 +4,7 @@ import type { Api } from '../../../src/services/apiClient';
 import { appClient } from '../../test/appClient';
 import { signedClient } from '../../test/signedClient';
 import { importNovel } from '../content/textImport';
+import { FIRST_DEMO_BOOKS } from '../content/demoLibrary';
 import { startTestServer, type TestServer } from '../testServer';
 import { onEachStore } from '../../test/eachStore';
 
@@ -18,7 +19,8 @@ onEachStore(() => {
   let qingdeng: number, wugang: number, shanzhong: number;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // Suggestions and lists below are checked whole against the first demo books.
+    server = await startTestServer({ demoBooks: FIRST_DEMO_BOOKS });
     ft = appClient(server.baseUrl, server.apiKey, 'ft');
     jt = appClient(server.baseUrl, server.apiKey, 'jt');
     [qingdeng, wugang, , shanzhong] = server.bookIds;

@@ -2,6 +2,7 @@
 import type { Api } from '../../../src/services/apiClient';
 import { appClient } from '../../test/appClient';
 import { importNovel } from '../content/textImport';
+import { FIRST_DEMO_BOOKS } from '../content/demoLibrary';
 import { startTestServer, type TestServer } from '../testServer';
 import { onEachStore } from '../../test/eachStore';
 
@@ -32,7 +33,8 @@ onEachStore(() => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // Hits are checked whole against the first demo books and the ones added here.
+    server = await startTestServer({ demoBooks: FIRST_DEMO_BOOKS });
     ft = appClient(server.baseUrl, server.apiKey, 'ft');
     jt = appClient(server.baseUrl, server.apiKey, 'jt');
     [qingdeng, wugang, zhiyuan, shanzhong] = server.bookIds;

@@ -55,13 +55,14 @@ afterEach(() => {
 });
 
 describe('controls in the column', () => {
-  const open = async (chapterid: number) => {
-    renderReader({ articleid: AID, chapterid });
+  const open = async (chapterid: number | undefined) => {
+    renderReader({ articleid: AID, chapterid: chapterid as number });
     await settle();
   };
 
   it.each<[string, () => Promise<void>, string]>([
-    ['the retry button', () => open(0), 'reader-retry'],
+    // Without a chapter there is nothing to show but the retry.
+    ['the retry button', () => open(undefined), 'reader-retry'],
     ['the native ad slot', () => open(1), 'ad-slot-0'],
     [
       'the retry line under a failed append',

@@ -2,6 +2,7 @@
 // script and redrawn in it. The chapters come from a content service on a loopback port that
 // answers in the script each request is signed with.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { currentLanguage, useAppStore, type Language } from '../../foundation';
 import { systemClock } from '../../platform';
@@ -13,7 +14,7 @@ import {
   type ScriptedServer,
 } from '../../services/testing/scriptedServer';
 import { resetAppState } from '../testing/appState';
-import { renderReader, tapText } from '../testing/readerScreen';
+import { renderReader, scrollColumn, tapText } from '../testing/readerScreen';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -120,4 +121,33 @@ it('asks for nothing while no chapter is open', async () => {
   await switchLanguage('jt');
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(chapterRequests()).toEqual([]);
+});
+
+describe('the reading position across a switch of script', () => {
+  /** The platform's layout of the column, 800 high, and of its first section, 3000 high. */
+  const layOut = () => {
+    fireEvent(screen.getByTestId('reader-column'), 'layout', {
+      nativeEvent: { layout: { height: 800, width: 390 } },
+    });
+    fireEvent(screen.getByTestId('cell-0'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 3000 } },
+    });
+  };
+
+  it('keeps the same place of the chapter at the reading line', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderReader({ articleid: AID, chapterid: 2 });
+    await waitFor(() => expect(screen.getByText('第二章 雲湧')).toBeTruthy());
+    layOut();
+    scrollColumn(1000, 3200); // the reading line at 1240 of the section's 3000
+    scroll.mockClear();
+
+    await switchLanguage('jt');
+    await waitFor(() => expect(screen.getByText('第二章 云涌')).toBeTruthy());
+    layOut();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+
+    expect(scroll).toHaveBeenLastCalledWith({ offset: 1000, animated: false });
+    expect(chapterRequests().at(-1)).toEqual({ cid: '2', lang: 'jt' });
+  });
 });

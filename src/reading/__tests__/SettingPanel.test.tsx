@@ -1,28 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
 
 import { useAppStore } from '../../foundation';
-import { dragOutcome, SettingPanel } from '../SettingPanel';
+import { SettingPanel } from '../SettingPanel';
 import { resetAppState } from '../testing/appState';
-
-interface NativeAnimatedModule {
-  startAnimatingNode(
-    id: number,
-    node: number,
-    config: { frames?: readonly number[] },
-    end: (result: { finished: boolean }) => void,
-  ): void;
-}
+import { dragDown } from '../../platform/testing/responderDrag';
+import { timeNativeAnimationsByFrames } from '../../platform/testing/timedAnimations';
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetAppState();
-  // The test double of the native animation module ends every animation after one frame;
-  // here a timed slide takes as long as its frames, so it can be interrupted halfway.
-  const nativeAnimated = NativeModules.NativeAnimatedModule as NativeAnimatedModule;
-  jest.spyOn(nativeAnimated, 'startAnimatingNode').mockImplementation((_id, _node, config, end) => {
-    setTimeout(() => end({ finished: true }), ((config.frames?.length ?? 1) * 1000) / 60);
-  });
+  timeNativeAnimationsByFrames();
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -36,47 +23,7 @@ function renderPanel() {
   return { onClose };
 }
 
-/** A responder event of one finger on the grab handle, moved from one height to another. */
-function touch(fromY: number, toY: number, timeStamp: number) {
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: fromY,
-    previousTimeStamp: timeStamp - 16,
-    currentPageX: 0,
-    currentPageY: toY,
-    currentTimeStamp: timeStamp,
-  };
-  return {
-    nativeEvent: { touches: [{ pageX: 0, pageY: toY }], changedTouches: [], timestamp: timeStamp },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: timeStamp,
-      touchBank: [track],
-    },
-  };
-}
-
-/**
- * Drags the handle down by `dy` over `ms` and lets go, calling its handlers in the order the
- * responder system does: the sheet takes the touch only once it has moved past the slop.
- */
-function dragHandle(dy: number, ms: number) {
-  const handle = screen.getByTestId('setting-handle').props;
-  act(() => {
-    handle.onStartShouldSetResponderCapture(touch(0, 0, 1));
-    const begin = touch(0, 4, 2);
-    handle.onMoveShouldSetResponderCapture(begin);
-    if (!handle.onMoveShouldSetResponder(begin)) return;
-    handle.onResponderGrant(begin);
-    handle.onResponderMove(touch(4, 4 + dy, 2 + ms));
-    handle.onResponderRelease(touch(4 + dy, 4 + dy, 2 + ms));
-  });
-}
+const dragHandle = (dy: number, ms: number) => dragDown('setting-handle', dy, ms);
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 
@@ -92,6 +39,33 @@ describe('font size', () => {
     fireEvent.press(screen.getByTestId(button));
     expect(useAppStore.getState().fontSize).toBe(stored);
     expect(screen.getByTestId('font-size')).toHaveTextContent(String(stored));
+  });
+});
+
+describe('line spacing and side margin', () => {
+  it.each([
+    ['line spacing', { lineSpacing: 1.35 }, 'line-spacing-plus', { lineSpacing: 1.4 }, '1.40'],
+    ['line spacing', { lineSpacing: 1.35 }, 'line-spacing-minus', { lineSpacing: 1.3 }, '1.30'],
+    ['line spacing', { lineSpacing: 2 }, 'line-spacing-plus', { lineSpacing: 2 }, '2.00'],
+    ['line spacing', { lineSpacing: 1.2 }, 'line-spacing-minus', { lineSpacing: 1.2 }, '1.20'],
+    ['side margin', { sideMargin: 20 }, 'side-margin-plus', { sideMargin: 22 }, '22'],
+    ['side margin', { sideMargin: 12 }, 'side-margin-minus', { sideMargin: 12 }, '12'],
+    ['side margin', { sideMargin: 32 }, 'side-margin-plus', { sideMargin: 32 }, '32'],
+  ])('%s from %p, %s stores %p', (name, from, button, stored, shown) => {
+    useAppStore.setState(from);
+    renderPanel();
+    fireEvent.press(screen.getByTestId(button));
+    expect(useAppStore.getState()).toMatchObject(stored);
+    const value = name === 'line spacing' ? 'line-spacing-value' : 'side-margin-value';
+    expect(screen.getByTestId(value)).toHaveTextContent(shown);
+  });
+
+  it('labels them in the script of the interface', () => {
+    renderPanel();
+    expect(screen.getByText('邊距')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-jt'));
+    expect(screen.getByText('边距')).toBeTruthy();
+    expect(screen.getByText('行距')).toBeTruthy();
   });
 });
 
@@ -194,14 +168,5 @@ describe('closing', () => {
   it('renders nothing while not visible', () => {
     render(<SettingPanel visible={false} onClose={jest.fn()} />);
     expect(screen.queryByTestId('setting-sheet')).toBeNull();
-  });
-
-  it.each([
-    ['30 % released slowly', 0.3 * 520, 0.2, 'stay'],
-    ['30 % flung', 0.3 * 520, 0.9, 'close'],
-    ['more than half', 0.51 * 520, 0, 'close'],
-    ['exactly half', 0.5 * 520, 0.8, 'stay'],
-  ])('a drag of %s: %s', (_, dy, vy, outcome) => {
-    expect(dragOutcome(dy, vy, 520)).toBe(outcome);
   });
 });

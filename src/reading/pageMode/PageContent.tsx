@@ -9,7 +9,6 @@ import type { ReaderColors, ReaderType } from '../reader/readerTheme';
 import {
   FIRST_TEXT_GAP,
   OTHER_TEXT_TOP,
-  SIDE_MARGIN,
   TITLE_BOTTOM_GAP,
   TITLE_TOP_GAP,
   type PageGeometry,
@@ -57,6 +56,8 @@ function PageContentView({
           style={[
             styles.title,
             {
+              left: geometry.sideMargin,
+              right: geometry.sideMargin,
               top: titleTop,
               fontSize: type.titleSize,
               lineHeight: geometry.titleLineHeight,
@@ -70,7 +71,12 @@ function PageContentView({
       <View
         style={[
           styles.textArea,
-          { top: textTop, bottom: geometry.footerHeight + (withAd ? geometry.adRoom : 0) },
+          {
+            left: geometry.sideMargin,
+            right: geometry.sideMargin,
+            top: textTop,
+            bottom: geometry.footerHeight + (withAd ? geometry.adRoom : 0),
+          },
         ]}
         testID="page-text"
       >
@@ -98,6 +104,7 @@ function PageContentView({
           styles.footer,
           {
             height: geometry.footerHeight,
+            paddingHorizontal: geometry.sideMargin,
             paddingBottom: insets.bottom + 4,
             backgroundColor: colors.page,
           },
@@ -120,12 +127,10 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   title: {
     position: 'absolute',
-    left: SIDE_MARGIN,
-    right: SIDE_MARGIN,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  textArea: { position: 'absolute', left: SIDE_MARGIN, right: SIDE_MARGIN },
+  textArea: { position: 'absolute' },
   ad: { position: 'absolute', left: 0, right: 0 },
   footer: {
     position: 'absolute',
@@ -134,7 +139,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: SIDE_MARGIN,
     paddingTop: 4,
   },
   footerText: { fontSize: 11, lineHeight: 19, opacity: 0.45 },

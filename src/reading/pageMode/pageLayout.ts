@@ -1,8 +1,8 @@
 // The fixed geometry of a page: where the title, the text and the footer sit, and how much
 // text height each page may hold. Pages are cut and drawn from these same numbers.
 import { AD_BANNER_H } from '../../ads';
+import { SIDE_MARGIN_DEFAULT } from '../../foundation';
 
-export const SIDE_MARGIN = 20;
 /** Footer band above the bottom inset: 4 + one 11-point line + 4, rounded up. */
 export const FOOTER_BAND = 27;
 export const TITLE_TOP_GAP = 12;
@@ -18,9 +18,12 @@ export interface PageFrame {
   insetTop: number;
   insetBottom: number;
   fontSize: number;
+  /** the text's margin on each side */
+  sideMargin?: number;
 }
 
 export interface PageGeometry {
+  sideMargin: number;
   textWidth: number;
   footerHeight: number;
   titleLineHeight: number;
@@ -39,6 +42,7 @@ export function pageGeometry({
   insetTop,
   insetBottom,
   fontSize,
+  sideMargin = SIDE_MARGIN_DEFAULT,
 }: PageFrame): PageGeometry {
   const footerHeight = FOOTER_BAND + insetBottom;
   const titleLine = titleLineHeight(fontSize);
@@ -47,7 +51,8 @@ export function pageGeometry({
   // the footer.
   const reserve = Math.ceil(0.5 * fontSize);
   return {
-    textWidth: width - 2 * SIDE_MARGIN,
+    sideMargin,
+    textWidth: width - 2 * sideMargin,
     footerHeight,
     titleLineHeight: titleLine,
     firstBudget: Math.max(

@@ -5,9 +5,9 @@ import type { TextStyle } from 'react-native';
 
 import { isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
 import { useStrings } from '../../foundation';
-import { layoutStableTextStyle, showToast, type LaidOutLine } from '../../platform';
+import { showToast, type LaidOutLine } from '../../platform';
 import { chapterParagraphs } from '../reader/paragraphs';
-import type { ReaderType } from '../reader/readerTheme';
+import { bodyTextStyle, type ReaderType } from '../reader/readerTheme';
 import type { ChapterEntry } from '../readerSequence';
 import { cutPages, landingPage } from './cutPages';
 import { pageGeometry, type PageGeometry } from './pageLayout';
@@ -94,18 +94,11 @@ export function usePageMode(input: PageModeInput): PageMode {
         insetTop: insets.top,
         insetBottom: insets.bottom,
         fontSize: type.fontSize,
+        sideMargin: type.sideMargin,
       }),
-    [window.width, window.height, insets.top, insets.bottom, type.fontSize],
+    [window.width, window.height, insets.top, insets.bottom, type.fontSize, type.sideMargin],
   );
-  const bodyStyle = useMemo<TextStyle>(
-    () => ({
-      fontSize: type.fontSize,
-      lineHeight: type.lineHeight,
-      letterSpacing: type.letterSpacing,
-      ...layoutStableTextStyle,
-    }),
-    [type.fontSize, type.lineHeight, type.letterSpacing],
-  );
+  const bodyStyle = useMemo(() => bodyTextStyle(type), [type]);
 
   const turn = usePageTurn(window.width);
   const [cut, setCut] = useState<PageCut>(NO_CUT);

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AdBanner, isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
 import type { ChapterEntry } from '../readerSequence';
 import { chapterParagraphs, paragraphsBeforeAd } from './paragraphs';
-import { HIGHLIGHT, SIDE_MARGIN, type ReaderColors, type ReaderType } from './readerTheme';
+import { bodyTextStyle, HIGHLIGHT, type ReaderColors, type ReaderType } from './readerTheme';
 import { touchStartProps } from './touchProps';
 
 export interface ChapterSectionProps {
@@ -37,18 +37,12 @@ function ChapterSectionView({
   const [withSlot] = useState(nativeSlotAllowed);
   const beforeSlot = paragraphsBeforeAd(paragraphs.length);
 
-  const body = {
-    fontSize: type.fontSize,
-    lineHeight: type.lineHeight,
-    letterSpacing: type.letterSpacing,
-    marginBottom: type.paragraphGap,
-    color: colors.text,
-  };
+  const body = [bodyTextStyle(type), { marginBottom: type.paragraphGap, color: colors.text }];
   const paragraph = (text: string, i: number) => (
     <Text
       key={i}
       selectable={false}
-      style={[body, i === highlighted && styles.highlight]}
+      style={[...body, i === highlighted && styles.highlight]}
       {...touchStartProps(() => onParagraphTouch(index, i))}
       testID={`para-${index}-${i}`}
     >
@@ -57,7 +51,7 @@ function ChapterSectionView({
   );
 
   return (
-    <View style={styles.section} testID={`section-${index}`}>
+    <View style={{ paddingHorizontal: type.sideMargin }} testID={`section-${index}`}>
       <Text
         selectable={false}
         accessibilityRole="header"
@@ -80,7 +74,6 @@ function ChapterSectionView({
 export const ChapterSection = memo(ChapterSectionView);
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: SIDE_MARGIN },
   title: {
     fontWeight: 'bold',
     textAlign: 'center',

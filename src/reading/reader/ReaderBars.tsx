@@ -76,6 +76,8 @@ export interface ReaderBottomBarProps {
   hasNext: boolean;
   /** null when the service has switched the ad-free offer off */
   adFree: { label: string | null; onPress(): void } | null;
+  /** "第 n / N 章" with the share of the book read, once the book's list is known */
+  progress: string | null;
   onDirectory(): void;
   onPrev(): void;
   onSettings(): void;
@@ -88,6 +90,7 @@ export function ReaderBottomBar({
   hasPrev,
   hasNext,
   adFree,
+  progress,
   onDirectory,
   onPrev,
   onSettings,
@@ -130,6 +133,15 @@ export function ReaderBottomBar({
         },
       ]}
     >
+      {progress ? (
+        <Text
+          numberOfLines={1}
+          style={[styles.progress, { color: colors.faint }]}
+          testID="reader-progress"
+        >
+          {progress}
+        </Text>
+      ) : null}
       <View style={styles.bottomRow}>
         {button(t.readerDirectory, colors.text, onDirectory, 'reader-directory')}
         {button(t.prevChapter, chapterColor(hasPrev), onPrev, 'reader-prev', hasPrev)}
@@ -168,6 +180,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  progress: { fontSize: 12, lineHeight: 16, textAlign: 'center', paddingTop: 8 },
   bottomRow: { height: 56, flexDirection: 'row', alignItems: 'stretch' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   pressed: { opacity: 0.55 },

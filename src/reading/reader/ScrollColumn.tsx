@@ -69,7 +69,7 @@ function SectionCell({ index, style, onLayout, children }: CellProps) {
   const tracker = useContext(SectionTops);
   const layout = (e: LayoutChangeEvent) => {
     onLayout?.(e);
-    tracker?.onSectionTop(index, e.nativeEvent.layout.y);
+    tracker?.onSectionTop(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
   };
   return (
     <View style={style} onLayout={layout} testID={`cell-${index}`}>

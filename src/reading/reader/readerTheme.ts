@@ -1,5 +1,8 @@
 // The reader's own colours and type scale, shared by scroll and page mode.
-import type { LightModel } from '../../foundation';
+import type { TextStyle } from 'react-native';
+
+import { LINE_SPACING_DEFAULT, SIDE_MARGIN_DEFAULT, type LightModel } from '../../foundation';
+import { justifiesChineseText, layoutStableTextStyle } from '../../platform';
 
 export interface ReaderColors {
   page: string;
@@ -45,16 +48,36 @@ export interface ReaderType {
   letterSpacing: number;
   paragraphGap: number;
   titleSize: number;
+  /** the text's margin on each side */
+  sideMargin: number;
 }
 
-export function readerType(fontSize: number): ReaderType {
+export function readerType(
+  fontSize: number,
+  lineSpacing = LINE_SPACING_DEFAULT,
+  sideMargin = SIDE_MARGIN_DEFAULT,
+): ReaderType {
   return {
     fontSize,
-    lineHeight: 1.35 * fontSize,
+    lineHeight: lineSpacing * fontSize,
     letterSpacing: 0.5,
     paragraphGap: 0.9 * fontSize,
     titleSize: fontSize + 2,
+    sideMargin,
   };
 }
 
-export const SIDE_MARGIN = 20;
+/**
+ * The body text of both modes, in one style, so that a paragraph breaks into the same lines
+ * whether it is scrolled or paged, and page mode's measurement matches what the page draws.
+ */
+export function bodyTextStyle(type: ReaderType): TextStyle {
+  return {
+    fontSize: type.fontSize,
+    lineHeight: type.lineHeight,
+    letterSpacing: type.letterSpacing,
+    ...layoutStableTextStyle,
+    // Justifying changes no line break, so page mode's measurement still holds.
+    ...(justifiesChineseText ? { textAlign: 'justify' } : null),
+  };
+}

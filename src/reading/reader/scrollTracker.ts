@@ -4,10 +4,11 @@
 // event itself.
 import { type Id } from '../../foundation';
 import type { Clock, TimerHandle } from '../../platform';
-import type { ChapterEntry } from '../readerSequence';
+import { entryContentMd5, type ChapterEntry } from '../readerSequence';
 import {
   APPEND_MARGIN_IDLE,
   APPEND_MARGIN_SCROLLING,
+  READING_LINE,
   remainingBelow,
   sectionFraction,
   visibleEntryIndex,
@@ -35,13 +36,20 @@ export interface ScrollTrackerDeps {
 /** Scrolls the column without animation. */
 export type Scroller = (offset: number) => void;
 
+/** What stands at the reading line: how far down which entry's section it is, 0..1. */
+export interface ReadingAnchor {
+  index: number;
+  fraction: number;
+}
+
 export interface ScrollTracker {
   /** the column that the tracker scrolls, once it is mounted */
   setScroller(scroller: Scroller | null): void;
   onScroll(offset: number, viewport: number, contentHeight: number): void;
   onViewportLayout(viewport: number): void;
   onContentHeight(contentHeight: number): void;
-  onSectionTop(index: number, top: number): void;
+  /** a section's place in the content; the height, where known, anchors the reading line */
+  onSectionTop(index: number, top: number, height?: number): void;
   /** a new sequence is loading: back to the top, nothing laid out */
   onLoadingStarted(): void;
   /** a new column shows: nothing of an earlier one (before a spell in page mode) applies */
@@ -50,17 +58,19 @@ export interface ScrollTracker {
   onSuccessorAvailable(): void;
   /** a saved fraction of the first entry to scroll to, or null to drop a pending one */
   setPendingFraction(fraction: number | null): void;
+  /** what stands at the reading line now, once its section has been laid out */
+  readingAnchor(): ReadingAnchor | null;
+  /**
+   * Puts the same place of the first entry at the reading line once it is laid out: for the
+   * chapter shown anew in another script. Null drops a pending one.
+   */
+  setPendingAnchor(fraction: number | null): void;
   /** drops the pending delayed save */
   cancelSave(): void;
   /** saves the position at once, for leaving the screen */
   saveNow(): void;
   dispose(): void;
 }
-
-const md5Of = (entry: ChapterEntry | undefined) => {
-  const md5: unknown = entry?.data.content_md5;
-  return typeof md5 === 'string' ? md5 : '';
-};
 
 export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let offset = 0;
@@ -70,6 +80,8 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let scrolledViewport = 0;
   let contentHeight = 0;
   const tops = new Map<number, number>();
+  const heights = new Map<number, number>();
+  let pendingAnchor: number | null = null;
   let lastVisible = -1;
   let appendTriggered = false;
   let pendingFraction: number | null = null;
@@ -88,7 +100,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     const cid = entry ? entry.cid : deps.currentCid();
     if (!(cid > 0)) return;
     const fraction = sectionFraction(tops, index, atOffset, contentHeight);
-    deps.savePos(deps.aid, cid, fraction, md5Of(entry)).catch(() => undefined);
+    deps.savePos(deps.aid, cid, fraction, entryContentMd5(entry)).catch(() => undefined);
   }
 
   function applyPending() {
@@ -104,10 +116,24 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     }, RESTORE_SCROLL_DELAY_MS);
   }
 
+  function applyAnchor() {
+    const top = tops.get(0);
+    const height = heights.get(0);
+    if (pendingAnchor === null || top === undefined || !height || viewport <= 0) return;
+    const line = top + pendingAnchor * height;
+    pendingAnchor = null;
+    if (restoreTimer !== null) deps.clock.clearTimeout(restoreTimer);
+    restoreTimer = deps.clock.setTimeout(() => {
+      restoreTimer = null;
+      scrollTo(Math.max(0, Math.round(line - READING_LINE * viewport)));
+    }, RESTORE_SCROLL_DELAY_MS);
+  }
+
   function forgetSections() {
     scrollTo(0);
     offset = 0;
     tops.clear();
+    heights.clear();
     lastVisible = -1;
     deps.onVisibleIndex(0);
     cancelSave();
@@ -150,6 +176,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     },
     onViewportLayout(h) {
       viewport = h;
+      applyAnchor();
     },
     onContentHeight(c) {
       contentHeight = c;
@@ -157,8 +184,22 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       // A short chapter that has just been laid out pulls in its successor.
       if (deps.hasMore() && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
     },
-    onSectionTop(index, top) {
+    onSectionTop(index, top, height) {
       tops.set(index, top);
+      if (height !== undefined) heights.set(index, height);
+      if (index === 0) applyAnchor();
+    },
+    readingAnchor() {
+      const index = lastVisible >= 0 ? lastVisible : 0;
+      const top = tops.get(index);
+      const height = heights.get(index);
+      if (top === undefined || !height) return null;
+      const line = offset + READING_LINE * viewport;
+      return { index, fraction: Math.min(1, Math.max(0, (line - top) / height)) };
+    },
+    setPendingAnchor(fraction) {
+      pendingAnchor = fraction;
+      applyAnchor();
     },
     setScroller(next) {
       scroller = next;

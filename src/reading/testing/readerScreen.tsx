@@ -7,7 +7,7 @@ import { ReaderScreen, type ReaderScreenProps } from '../ReaderScreen';
 type ReaderParams = ReaderScreenProps['route']['params'];
 
 export function renderReader(params: Partial<ReaderParams> & Pick<ReaderParams, 'articleid'>) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
   const props = {
     route: { key: 'Reader-1', name: 'Reader', params: { chapterid: 1, ...params } },
     navigation,

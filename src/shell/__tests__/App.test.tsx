@@ -86,7 +86,8 @@ afterEach(() => {
 describe('root screen', () => {
   it('opens on Home below the four tabs', async () => {
     await renderApp();
-    expect(screen.getByText('墨川閱讀')).toBeTruthy();
+    // With no service behind it, the home page is still loading.
+    expect(screen.getByTestId('home-skeleton')).toBeTruthy();
     for (const label of ['首頁', '書架', '足跡', '我的'])
       expect(screen.getByText(label)).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
@@ -179,9 +180,9 @@ describe('tab bar', () => {
         barStyle: 'light-content',
         translucent: false,
       });
-    expect(styledAncestor('墨川閱讀', 'backgroundColor')).toMatchObject({
-      backgroundColor: '#1a1a1a',
-    });
+    // The home page, loading or failed with no service behind it, takes the night background.
+    const home = screen.queryByTestId('home-skeleton') ?? screen.getByTestId('home-error');
+    expect(StyleSheet.flatten(home.props.style)).toMatchObject({ backgroundColor: '#1a1a1a' });
   });
 });
 
@@ -208,11 +209,12 @@ describe('stack routes', () => {
     });
   });
 
-  it('names a route whose screen is not there yet and goes back from it', async () => {
+  it('opens the web page over the tabs and goes back from it', async () => {
     await renderApp();
     go(() => navigationRef.navigate('WebView', { url: '' }));
-    expect(screen.getByRole('header', { name: 'WebView' })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('nav-back'));
+    // An address that is no web page never loads.
+    expect(screen.getByTestId('web-failure')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('web-back'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 });

@@ -10,11 +10,13 @@ import { useMemo, useState } from 'react';
 
 import {
   AuthorScreen,
+  BookInfoScreen,
   CategoryScreen,
   FeatureScreen,
   RankScreen,
   SearchScreen,
   TagScreen,
+  WebViewScreen,
 } from '../../discovery';
 import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
 import { ForgotPasswordScreen, LoginScreen, PrivacyScreen, RegisterScreen } from '../../library';
@@ -24,7 +26,6 @@ import { ACCENT } from '../../ui';
 import { linking } from './linking';
 import type { NavigationMemory } from './navigationMemory';
 import { navigationRef } from './navigationRef';
-import { StackPlaceholder } from './RoutePlaceholder';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,7 +77,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
       >
         <Stack.Screen name="MainTabs" component={TabNavigator} />
         <Stack.Screen name="Search" component={SearchScreen} />
-        <Stack.Screen name="BookInfo" component={StackPlaceholder} />
+        <Stack.Screen name="BookInfo" component={BookInfoScreen} />
         <Stack.Screen name="IndexList" component={IndexListScreen} />
         <Stack.Screen name="Reader" component={ReaderScreen} options={{ animation: 'fade' }} />
         <Stack.Screen name="Category" component={CategoryScreen} />
@@ -86,7 +87,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
         <Stack.Screen name="Complete" component={FeatureScreen} />
         <Stack.Screen name="NewBook" component={FeatureScreen} />
         <Stack.Screen name="Vote" component={FeatureScreen} />
-        <Stack.Screen name="WebView" component={StackPlaceholder} />
+        <Stack.Screen name="WebView" component={WebViewScreen} />
         <Stack.Screen name="TTS" component={TTSScreen} />
         <Stack.Screen name="Privacy" component={PrivacyScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />

@@ -2,12 +2,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HomeScreen } from '../../discovery';
 import { Icon, useAppStore, useStrings, useTheme } from '../../foundation';
 import { BookcaseScreen, HistoryScreen, MyScreen } from '../../library';
 import { SystemStatusBar } from '../../platform';
 import { ACCENT } from '../../ui';
 import type { TabParamList } from '../../foundation';
-import { TabPlaceholder } from './RoutePlaceholder';
 import { TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_ICONS, tabLabel } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -48,7 +48,7 @@ export function TabNavigator() {
           sceneStyle: { backgroundColor: theme.bg },
         })}
       >
-        <Tab.Screen name="Home" component={TabPlaceholder} />
+        <Tab.Screen name="Home" component={HomeScreen} />
         <Tab.Screen name="Bookcase" component={BookcaseScreen} />
         <Tab.Screen name="History" component={HistoryScreen} />
         <Tab.Screen name="My" component={MyScreen} />

@@ -1,0 +1,471 @@
+// The detail page of one book: its card, introduction, chapters, the author's other works and
+// guesses, with the shelf and read buttons at the bottom and a menu for night mode and script.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdBanner } from '../../ads';
+import { trackViewBook, trackViewChapters } from '../../analytics';
+import {
+  useAuthorWorks,
+  useGuessLike,
+  isFinished,
+  type BookListItem,
+  type BookRepository,
+} from '../../content';
+import { useAppStore, useStrings, useTheme, type StackScreenProps } from '../../foundation';
+import { useBookcaseStore } from '../../library';
+import { api, numberOf, textOf, type Api } from '../../services';
+import { ACCENT, BookCover, NAV_BAR_HEIGHT, NavBar, rpx, timeAgo } from '../../ui';
+import { usePageInterstitial } from '../lists/usePageInterstitial';
+import { bookIdOf } from '../openBook';
+import { CoverStrip } from '../shared/CoverStrip';
+import {
+  introText,
+  latestChapterOf,
+  latestChapters,
+  progressLine,
+  readingRecordOf,
+  readTarget,
+  wordsText,
+} from './bookPage';
+import { BookIntro } from './BookIntro';
+import { BookMenu } from './BookMenu';
+import { RemoveShelfSheet } from './RemoveShelfSheet';
+import { useBookInfo } from './useBookInfo';
+import { useShelfButton, type ShelfAccount } from './useShelfButton';
+
+const CARD_OFFSET = 46;
+const BACKDROP_SCROLL = 140;
+const BACKDROP_MAX = 0.92;
+const BOTTOM_BAR = 72;
+const TAGS_SHOWN = 5;
+const LATEST_SHOWN = 5;
+const FINISHED_GREEN = '#2e9d5b';
+const STRIP = { itemWidth: rpx(100), coverWidth: rpx(90), coverHeight: rpx(120) };
+
+export interface BookInfoScreenProps extends StackScreenProps<'BookInfo'> {
+  /** The service and account the page talks to; the app's own unless a test says otherwise. */
+  source?: Pick<Api, 'trackVisit' | 'getAuthor' | 'getClassList'>;
+  repository?: Pick<BookRepository, 'getBookInfo'>;
+  account?: ShelfAccount;
+}
+
+export function BookInfoScreen({
+  route,
+  navigation,
+  source = api,
+  repository,
+  account,
+}: BookInfoScreenProps) {
+  const aid = route.params.articleid;
+  const t = useStrings();
+  const theme = useTheme();
+  const language = useAppStore((s) => s.language);
+  const insets = useSafeAreaInsets();
+  const book = useBookInfo(aid, repository);
+  const { info, loading, error } = book;
+  const shelf = useShelfButton(aid, book, account);
+  const authorWorks = useAuthorWorks(textOf(info?.author), aid, source);
+  const guessLike = useGuessLike(info, aid, source);
+  const [expanded, setExpanded] = useState(false);
+  const [overflow, setOverflow] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [scrollY, setScrollY] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+
+  // Once per screen: the visit, the view event, and an interstitial shortly after.
+  const [opened] = useState({ aid, info });
+  useEffect(() => {
+    source.trackVisit(opened.aid).catch(() => undefined);
+    trackViewBook(opened.aid, textOf(opened.info?.articlename));
+  }, [source, opened]);
+  usePageInterstitial('bookInfo');
+
+  // Another book in the same screen starts at the top with its introduction folded.
+  const shownAid = useRef(aid);
+  useEffect(() => {
+    if (shownAid.current === aid) return;
+    shownAid.current = aid;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+    setExpanded(false);
+    setOverflow(false);
+  }, [aid]);
+
+  // The shelf and the history learn the book's latest chapter.
+  const latest = info ? latestChapterOf(info) : undefined;
+  const latestKey = latest ? `${latest.cid}|${latest.name}|${latest.total}` : '';
+  useEffect(() => {
+    if (!info || !latest || numberOf(latest.cid) === 0) return;
+    useBookcaseStore
+      .getState()
+      .updateLatestInfo(
+        aid,
+        latest.cid,
+        latest.name,
+        latest.total,
+        info.img_url,
+        textOf(info.articlename),
+      );
+    // The key stands for the latest chapter; the record's other changes do not matter here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [aid, latestKey]);
+
+  if (!info) {
+    return (
+      <View style={[styles.root, { backgroundColor: theme.bg }]}>
+        <NavBar title="" />
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={ACCENT} testID="book-loading" />
+          </View>
+        ) : (
+          <View style={styles.center} testID="book-failure">
+            <Text style={[styles.failureText, { color: theme.subText }]}>
+              {error ?? t.loadFail}
+            </Text>
+            <Pressable accessibilityRole="link" onPress={() => navigation.goBack()}>
+              <Text style={styles.link}>{t.goBack}</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const title = textOf(info.articlename);
+  const author = textOf(info.author);
+  const record = readingRecordOf(book);
+  const progress = progressLine(record, info, t);
+  const finished = isFinished(info.fullflag);
+  const words = wordsText(info.words_w, language);
+  const chapters = numberOf(info.chapters);
+  const newest = latestChapters(info).slice(0, LATEST_SHOWN);
+  const intro = introText(info.intro);
+  const openBook = (item: BookListItem) =>
+    navigation.push('BookInfo', { articleid: bookIdOf(item) });
+  const read = () =>
+    navigation.navigate('Reader', {
+      articleid: aid,
+      chapterid: readTarget(record, info),
+      articlename: title,
+      chaptername: record?.chaptername,
+    });
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setScrollY(event.nativeEvent.contentOffset.y);
+  const backdrop = Math.min(BACKDROP_MAX, Math.max(0, (BACKDROP_MAX * scrollY) / BACKDROP_SCROLL));
+  const section = [styles.section, { backgroundColor: theme.card }];
+  const statusColor = finished ? FINISHED_GREEN : ACCENT;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.bg }]} testID="book-page">
+      <ScrollView
+        ref={scroller}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: insets.bottom + BOTTOM_BAR }}
+        testID="book-scroll"
+      >
+        <View
+          style={[
+            styles.card,
+            { paddingTop: insets.top + CARD_OFFSET, backgroundColor: theme.card },
+          ]}
+        >
+          <BookCover uri={info.img_url} width={128} height={180} title={title} />
+          <View style={styles.cardTexts}>
+            <Text
+              numberOfLines={2}
+              style={[styles.title, { color: theme.text }]}
+              accessibilityRole="header"
+              testID="book-title"
+            >
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('Author', { author })}
+              testID="book-author"
+            >
+              <Text style={styles.author}>{author}</Text>
+            </Pressable>
+            <Text style={[styles.meta, { color: theme.subText }]}>{textOf(info.sortname)}</Text>
+            {words ? (
+              <Text style={[styles.meta, { color: theme.subText }]} testID="book-words">
+                {words}
+              </Text>
+            ) : null}
+            {info.tags.length > 0 ? (
+              <View style={styles.tags}>
+                {info.tags.slice(0, TAGS_SHOWN).map((tag) => (
+                  <Pressable
+                    key={tag}
+                    accessibilityRole="link"
+                    onPress={() => navigation.navigate('TagList', { tag })}
+                    style={[styles.tag, { backgroundColor: theme.input }]}
+                    testID="book-tag"
+                  >
+                    <Text style={[styles.tagText, { color: theme.subText }]}>{tag}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+            <View style={styles.statusRow}>
+              <View style={[styles.status, { borderColor: statusColor }]}>
+                <Text style={[styles.statusText, { color: statusColor }]}>
+                  {finished ? t.finished : t.serializing}
+                </Text>
+              </View>
+            </View>
+            {progress ? (
+              <Text style={[styles.progress, { color: theme.subText }]} testID="book-progress">
+                {progress}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+        {intro ? (
+          <View style={section}>
+            <BookIntro
+              text={intro}
+              expanded={expanded}
+              overflow={overflow}
+              onExpandedChange={setExpanded}
+              onOverflowChange={setOverflow}
+            />
+          </View>
+        ) : null}
+        <AdBanner page="bookInfo" style={styles.ad} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            trackViewChapters(aid, title);
+            navigation.navigate('IndexList', { articleid: aid, articlename: title });
+          }}
+          style={[section, styles.chapterRow]}
+          testID="book-contents"
+        >
+          <Text style={[styles.rowText, { color: statusColor }]}>
+            {finished ? t.finished : t.serializing}
+          </Text>
+          {chapters > 0 ? (
+            <Text style={[styles.rowText, { color: theme.text }]}>
+              {`  ${t.totalChapters} ${chapters} ${t.chapters}`}
+            </Text>
+          ) : null}
+          <Text style={[styles.rowMore, { color: theme.subText }]}>{t.enterContents} ›</Text>
+        </Pressable>
+        {newest.length > 0 ? (
+          <View style={section} testID="book-latest">
+            <View style={styles.blockHead}>
+              <Text style={[styles.blockTitle, { color: theme.text }]}>{t.lastChapter}</Text>
+              {info.lastupdate !== undefined && info.lastupdate !== null ? (
+                <Text style={[styles.blockNote, { color: theme.subText }]}>
+                  {timeAgo(info.lastupdate as number | string)}
+                </Text>
+              ) : null}
+            </View>
+            {newest.map((chapter) => (
+              <Pressable
+                key={textOf(chapter.cid)}
+                accessibilityRole="button"
+                onPress={() =>
+                  navigation.navigate('Reader', {
+                    articleid: aid,
+                    chapterid: textOf(chapter.cid),
+                    articlename: title,
+                    chaptername: textOf(chapter.cname),
+                  })
+                }
+                style={[styles.latestRow, { borderTopColor: theme.border }]}
+              >
+                <Text numberOfLines={1} style={[styles.latestName, { color: theme.text }]}>
+                  {textOf(chapter.cname)}
+                </Text>
+                <Text style={{ color: theme.subText }}>›</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        {authorWorks.length > 0 ? (
+          <View style={section} testID="book-author-works">
+            <View style={styles.blockHead}>
+              <Text style={[styles.blockTitle, { color: theme.text }]}>{t.otherBooks}</Text>
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={8}
+                onPress={() => navigation.navigate('Author', { author })}
+              >
+                <Text style={[styles.blockNote, { color: theme.subText }]}>{t.more} ›</Text>
+              </Pressable>
+            </View>
+            <CoverStrip items={authorWorks} size={STRIP} onOpen={openBook} />
+          </View>
+        ) : null}
+        {guessLike.length > 0 ? (
+          <View style={section} testID="book-guess-like">
+            <View style={styles.blockHead}>
+              <Text style={[styles.blockTitle, { color: theme.text }]}>{t.guessLike}</Text>
+            </View>
+            <CoverStrip items={guessLike} size={STRIP} showAuthor onOpen={openBook} />
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.header} pointerEvents="box-none">
+        <View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.isDark ? '#141414' : '#fff', opacity: backdrop },
+          ]}
+        />
+        <NavBar
+          title=""
+          backgroundColor="transparent"
+          showBorder={false}
+          rightContent={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="⋯"
+              hitSlop={8}
+              onPress={() => setMenuOpen(true)}
+              style={styles.menuButton}
+              testID="book-menu"
+            >
+              <Text style={[styles.menuText, { color: theme.navText }]}>⋯</Text>
+            </Pressable>
+          }
+        />
+      </View>
+
+      <View
+        style={[
+          styles.bottomBar,
+          {
+            paddingBottom: insets.bottom + 10,
+            backgroundColor: theme.card,
+            borderTopColor: theme.border,
+          },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            shelf.press().catch(() => undefined);
+          }}
+          style={[
+            styles.shelfButton,
+            book.inShelf
+              ? styles.shelfIn
+              : { backgroundColor: theme.isDark ? '#3a2a2a' : '#fdecec' },
+          ]}
+          testID="book-shelf"
+        >
+          <Text style={[styles.shelfText, { color: book.inShelf ? '#fff' : ACCENT }]}>
+            {book.inShelf ? t.inShelfBtn : t.addShelfBtn}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={read}
+          style={styles.readButton}
+          testID="book-read"
+        >
+          <Text style={styles.readText}>{record ? t.continueRead : t.startRead}</Text>
+        </Pressable>
+      </View>
+
+      <BookMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        top={insets.top + NAV_BAR_HEIGHT}
+      />
+      <RemoveShelfSheet
+        visible={shelf.confirming}
+        title={title}
+        onConfirm={() => {
+          shelf.confirmRemove().catch(() => undefined);
+        }}
+        onClose={shelf.cancelRemove}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 14 },
+  link: { color: ACCENT, fontSize: 15, lineHeight: 22 },
+  card: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16 },
+  cardTexts: { flex: 1, marginLeft: 14 },
+  title: { fontSize: 20, lineHeight: 28, fontWeight: 'bold' },
+  author: { color: ACCENT, fontSize: 14, lineHeight: 20, marginTop: 6 },
+  meta: { fontSize: 13, lineHeight: 19, marginTop: 3 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  tag: { borderRadius: 10, paddingHorizontal: 8, marginRight: 6, marginTop: 4 },
+  tagText: { fontSize: 11, lineHeight: 20 },
+  statusRow: { flexDirection: 'row', marginTop: 8 },
+  status: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6 },
+  statusText: { fontSize: 11, lineHeight: 18 },
+  progress: { fontSize: 12, lineHeight: 18, marginTop: 6 },
+  section: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  ad: { marginTop: 8 },
+  chapterRow: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { fontSize: 14, lineHeight: 20 },
+  rowMore: { flex: 1, textAlign: 'right', fontSize: 13, lineHeight: 20 },
+  blockHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  blockTitle: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: 'bold' },
+  blockNote: { fontSize: 12, lineHeight: 18 },
+  latestRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  latestName: { flex: 1, fontSize: 14, lineHeight: 20 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  menuText: { fontSize: 22, lineHeight: 26 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  shelfButton: {
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shelfIn: { backgroundColor: ACCENT },
+  shelfText: { fontSize: 14, lineHeight: 20 },
+  readButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    marginLeft: 12,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  readText: { color: '#fff', fontSize: 16, lineHeight: 22, fontWeight: 'bold' },
+});

@@ -1,0 +1,20 @@
+// An animated value that runs from one end to the other and back, without end, while mounted.
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+export function useLoopingValue(from: number, to: number, halfCycleMs: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(from));
+  useEffect(() => {
+    const move = (toValue: number) =>
+      Animated.timing(value, {
+        toValue,
+        duration: halfCycleMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+    const loop = Animated.loop(Animated.sequence([move(to), move(from)]));
+    loop.start();
+    return () => loop.stop();
+  }, [value, from, to, halfCycleMs]);
+  return value;
+}

@@ -198,10 +198,17 @@ export async function openPostgresStore(
             },
           };
           const result = await work(tx);
-          await client.query('COMMIT');
+          try {
+            await client.query('COMMIT');
+          } catch (error) {
+            // Lost while committing, the transaction may have been stored: running it again
+            // could store it twice, so the caller hears busy instead.
+            if (isConnectionLoss(error)) throw new StoreBusyError(error);
+            throw error;
+          }
           return result;
         } catch (error) {
-          broken ||= isConnectionLoss(error);
+          broken ||= isConnectionLoss(error) || error instanceof StoreBusyError;
           if (!broken) await client.query('ROLLBACK').catch(() => {});
           throw error;
         } finally {

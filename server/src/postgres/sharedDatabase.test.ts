@@ -324,6 +324,7 @@ describe('a database that restarts while requests arrive', () => {
     const auth = { app_userid: reg.body.userid, app_token: reg.body.token };
     const books = server.bookIds;
     const shelved = new Set<number>();
+    const unknown = new Set<number>();
     const statuses: number[] = [];
     let running = true;
     const worker = async (offset: number) => {
@@ -338,6 +339,10 @@ describe('a database that restarts while requests arrive', () => {
         if (reply.status === 200 && reply.body.code === 200) {
           if (add) shelved.add(articleid);
           else shelved.delete(articleid);
+          unknown.delete(articleid);
+        } else {
+          // Busy: stored whole or not at all, and the reply cannot tell which.
+          unknown.add(articleid);
         }
         await post('/api_read.php', { aid: books[0], cid: 1 }).then((r) => statuses.push(r.status));
       }
@@ -353,7 +358,9 @@ describe('a database that restarts while requests arrive', () => {
     expect(statuses.filter((s) => s >= 500)).toEqual([]);
     expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
     const listed = await post<{ list: { articleid: number }[] }>('/app_bookcase.php', auth);
-    expect(new Set(listed.body.list.map((e) => e.articleid))).toEqual(shelved);
+    const known = (ids: Iterable<number>) => new Set([...ids].filter((id) => !unknown.has(id)));
+    expect(known(listed.body.list.map((e) => e.articleid))).toEqual(known(shelved));
+    expect(unknown.size).toBeLessThan(books.length);
   });
 
   it('says it is busy, and nothing else, while the database stays away past the wait', async () => {

@@ -28,6 +28,22 @@ export const test = base.extend<object, { appUrl: string; service: TestServer }>
   ],
   appUrl: [async ({ service }, provide) => provide(service.baseUrl), { scope: 'worker' }],
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
+  // The app-open test ad would cover whatever a journey looks at 1.5 s after each start, so it
+  // stays away unless a journey's own script for the test ad network asks for one.
+  page: async ({ page }, provide) => {
+    await page.addInitScript(() => {
+      let script = {};
+      Object.defineProperty(window, '__testAds', {
+        configurable: true,
+        get: () => script,
+        set: (value: object) => {
+          script = { appOpen: { fill: 'fail' }, ...value };
+        },
+      });
+      (window as unknown as { __testAds: object }).__testAds = {};
+    });
+    await provide(page);
+  },
 });
 
 export { expect };

@@ -27,6 +27,7 @@ if (!skipBuild) {
       ...process.env,
     },
   );
+  run(process.execPath, [join(root, 'scripts', 'web-launcher.mjs'), join(root, 'dist')]);
   run(process.execPath, [serverCli, 'precompress', join(root, 'dist')]);
 }
 

@@ -13,6 +13,7 @@ import { ImportError, importNovelFile, type TextEncoding } from './content/textI
 import { describeStore, openStore, type Store } from './db';
 import { StoreOpenError } from './sql';
 import { isScript } from './text/scripts';
+import { ManifestError, publishUpdate } from './updates';
 import { precompressWebBuild } from './webCompression';
 
 const USAGE = `usage: server <command> [options]
@@ -24,6 +25,10 @@ commands:
   seed       put the demo library into an empty store
   generate   add a large generated book  --chapters N [--chars PER_CHAPTER] [--title T]
   precompress  write gzip and brotli copies of a web build's files  DIR
+  publish-update  offer a hot package in the update manifest  PACKAGE (a bundle file or a
+             web build folder) --update-manifest FILE --platform android|web --version V
+             --store-version V [--changelog "a；b"] [--min-version V] [--force-store-update]
+             [--store-url URL] [--apk-url URL] [--rollback: every device runs this package]
 
 options of every command (also from the environment):
   --host (HOST, default 127.0.0.1)      --port (PORT, default from config/defaults.json)
@@ -52,7 +57,7 @@ options of every command (also from the environment):
   --analytics-max-events N (MOCHUAN_ANALYTICS_MAX_EVENTS, default 100000)
   --analytics-days N (MOCHUAN_ANALYTICS_DAYS, default 90; older events are dropped)`;
 
-const SWITCHES = new Set(['seed-if-empty', 'finished', 'help']);
+const SWITCHES = new Set(['seed-if-empty', 'finished', 'help', 'force-store-update', 'rollback']);
 const COMMAND_FLAGS = new Set([
   ...CONFIG_FLAGS,
   ...SWITCHES,
@@ -64,6 +69,13 @@ const COMMAND_FLAGS = new Set([
   'script',
   'chapters',
   'chars',
+  'platform',
+  'version',
+  'store-version',
+  'changelog',
+  'min-version',
+  'store-url',
+  'apk-url',
 ]);
 
 export interface ParsedArgs {
@@ -211,6 +223,37 @@ async function precompressCommand(args: ParsedArgs) {
   );
 }
 
+function publishUpdateCommand(args: ParsedArgs) {
+  const [source] = args.positional;
+  if (!source) throw new ConfigError('publish-update needs a PACKAGE');
+  const { updateManifest } = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
+  if (updateManifest === null) throw new ConfigError('publish-update needs --update-manifest');
+  const { platform, version, changelog } = args.flags;
+  const storeVersion = args.flags['store-version'];
+  if (!platform || !version || !storeVersion) {
+    throw new ConfigError('publish-update needs --platform, --version and --store-version');
+  }
+  const switchOn = (name: string) =>
+    args.flags[name] === undefined ? undefined : args.flags[name] === 'true';
+  const result = publishUpdate({
+    manifestFile: updateManifest,
+    platform,
+    source,
+    hotVersion: version,
+    storeVersion,
+    changelog,
+    minVersion: args.flags['min-version'],
+    forceStoreUpdate: switchOn('force-store-update'),
+    storeUrl: args.flags['store-url'],
+    apkUrl: args.flags['apk-url'],
+    rollback: switchOn('rollback'),
+  });
+  console.log(
+    `Published ${platform} ${version} (MD5 ${result.md5}) as ${result.packagePath}` +
+      (result.record.rollback?.hotVersion === version ? ', as the rollback every device runs' : ''),
+  );
+}
+
 export async function main(argv: string[]): Promise<number> {
   try {
     const args = parseArgs(argv);
@@ -234,6 +277,9 @@ export async function main(argv: string[]): Promise<number> {
       case 'precompress':
         await precompressCommand(args);
         return 0;
+      case 'publish-update':
+        publishUpdateCommand(args);
+        return 0;
       default:
         throw new ConfigError(`unknown command "${args.command}"`);
     }
@@ -245,6 +291,10 @@ export async function main(argv: string[]): Promise<number> {
     if (error instanceof ConfigError || error instanceof ImportError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);
       return 2;
+    }
+    if (error instanceof ManifestError) {
+      console.error(`error: ${error.message}`);
+      return 1;
     }
     throw error;
   }

@@ -33,6 +33,9 @@ export const UPDATE_BASE = trimTrailingSlash(
   setting(process.env.EXPO_PUBLIC_UPDATE_BASE, API_BASE),
 );
 
+/** Version of this script package when it is published as a hot update; "" for the built-in one. */
+export const PACKAGE_VERSION = setting(process.env.EXPO_PUBLIC_PACKAGE_VERSION, '');
+
 /** Base address of the analytics service; uploads go to this + "/2/httpapi". */
 export const ANALYTICS_BASE = trimTrailingSlash(
   setting(process.env.EXPO_PUBLIC_ANALYTICS_BASE, API_BASE),

@@ -9,6 +9,7 @@ import { bookCache, type BookCache } from '../content';
 import {
   APP_STORE_VERSION,
   Icon,
+  PACKAGE_VERSION,
   useAppStore,
   useStrings,
   useTheme,
@@ -45,6 +46,11 @@ export interface MyScreenProps {
   /** The account operations; the app's account service unless a test says otherwise. */
   service?: Pick<AccountService, 'logout' | 'deleteAccount'>;
 }
+
+/** The store version, and the script package's own version while a hot package runs. */
+const VERSION_TEXT = PACKAGE_VERSION
+  ? `${APP_STORE_VERSION}（${PACKAGE_VERSION}）`
+  : APP_STORE_VERSION;
 
 export function MyScreen({ cache = bookCache, service = accountService }: MyScreenProps) {
   const t = useStrings();
@@ -187,9 +193,7 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
           <Row
             icon="information-circle-outline"
             label={t.version}
-            right={
-              <Text style={[styles.version, { color: theme.subText }]}>{APP_STORE_VERSION}</Text>
-            }
+            right={<Text style={[styles.version, { color: theme.subText }]}>{VERSION_TEXT}</Text>}
             onPress={() => void openInBrowser(`${WEB_BASE}${APP_PAGE_PATH}`)}
           />
         </Section>

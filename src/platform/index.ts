@@ -78,3 +78,12 @@ export {
 export { tempAudioStore, type TempAudioStore } from './tempAudio';
 export { isWebAddress } from './webAddress';
 export { WebPage, type WebPageHandle, type WebPageNavigation, type WebPageProps } from './webPage';
+export {
+  hotPackageFiles,
+  hotPackagePlatform,
+  launcherCountedStart,
+  showRunningVersion,
+  type HotPackageFiles,
+  type HotPackagePlatform,
+} from './hotPackage';
+export { initializeAdsSdk } from './adsSdk';

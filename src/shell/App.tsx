@@ -1,8 +1,8 @@
 // The root screen. Outside in: the persisted query cache, the gesture root, the safe area and the
-// error screen around the navigator. The dialog host stands outside the error screen, so that
-// dialogs keep working when a screen has failed.
+// error screen around the navigator. The start-up dialogs and the dialog host stand outside the
+// error screen, so that dialogs keep working when a screen has failed.
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,11 +13,15 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { runFirstStartDetections } from './firstStart';
 import { AppNavigator, createNavigationMemory } from './navigation';
 import { queryClient } from './queryClient';
+import { restartApp, runningVersion } from './hotUpdater';
 import { queryPersistOptions } from './queryPersistence';
+import { startupServices } from './startup';
+import { StartupDialogs } from './StartupDialogs';
 import { useOrientationLock } from './useOrientationLock';
 import { useQueryFocusFromLifecycle } from './useQueryFocus';
+import { useStartupServices } from './useStartupServices';
 
-const persistOptions = queryPersistOptions();
+const persistOptions = queryPersistOptions(undefined, runningVersion());
 
 export default function App() {
   const [navigationMemory] = useState(createNavigationMemory);
@@ -25,9 +29,7 @@ export default function App() {
   const iconsReady = useIconFont();
   const t = useStrings();
 
-  useEffect(() => {
-    void runFirstStartDetections();
-  }, []);
+  const startupDialogs = useStartupServices(startupServices, runFirstStartDetections, restartApp);
   useQueryFocusFromLifecycle();
   useOrientationLock();
 
@@ -39,6 +41,7 @@ export default function App() {
             {iconsReady ? <AppNavigator memory={navigationMemory} /> : null}
           </ErrorBoundary>
         </SafeAreaProvider>
+        <StartupDialogs {...startupDialogs} />
         <DialogHost defaultButtonText={t.ok} />
       </GestureHandlerRootView>
     </PersistQueryClientProvider>

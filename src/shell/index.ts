@@ -7,3 +7,13 @@ export {
   LANGUAGE_DETECTION_VERSION,
 } from './firstStart';
 export { AppNavigator, TabNavigator, navigationRef, linking } from './navigation';
+export {
+  checkAndApplyHotUpdate,
+  clearHotUpdate,
+  onStartupBegin,
+  onStartupSuccess,
+  restartApp,
+  runningVersion,
+} from './hotUpdater';
+export { initAdMob } from './startup';
+export { compareVersions } from './version';

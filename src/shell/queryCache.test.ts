@@ -20,12 +20,12 @@ import { useQueryFocusFromLifecycle } from './useQueryFocus';
 
 const HOUR = 3600000;
 
-async function storeCacheAged(ageMs: number) {
+async function storeCacheAged(ageMs: number, buster = '') {
   const source = new QueryClient();
   source.setQueryData(['home'], { books: ['長夜'] });
   await keyValueStore.setItem(
     PERSISTED_KEYS.QUERY_CACHE,
-    JSON.stringify({ timestamp: Date.now() - ageMs, buster: '', clientState: dehydrate(source) }),
+    JSON.stringify({ timestamp: Date.now() - ageMs, buster, clientState: dehydrate(source) }),
   );
   source.clear();
 }
@@ -71,6 +71,15 @@ describe('query cache persistence', () => {
     expect(queryClient.getQueryData(['home'])).toEqual(expected);
     const kept = await keyValueStore.getItem(PERSISTED_KEYS.QUERY_CACHE);
     expect(kept !== null).toBe(expected !== undefined);
+  });
+
+  it('drops a cache that another script package wrote', async () => {
+    await storeCacheAged(HOUR, '2.1.1.0');
+    await persistQueryClientRestore({
+      queryClient,
+      ...queryPersistOptions(keyValueStore, '2.1.1.1'),
+    });
+    expect(queryClient.getQueryData(['home'])).toBeUndefined();
   });
 
   it('writes the cache under "mcapp_query_cache" at most once a second', async () => {

@@ -10,10 +10,16 @@ import { keyValueStore, type KeyValueStore } from '../platform';
 export const QUERY_CACHE_THROTTLE_MS = 1000;
 export const QUERY_CACHE_MAX_AGE_MS = 86400000;
 
+/**
+ * `packageVersion` is the running script package's: a cache another package wrote (one running
+ * until its hot update was installed, say) is discarded at restore, as its shapes may differ.
+ */
 export function queryPersistOptions(
   store: KeyValueStore = keyValueStore,
+  packageVersion = '',
 ): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
+    buster: packageVersion,
     persister: createAsyncStoragePersister({
       storage: store,
       key: PERSISTED_KEYS.QUERY_CACHE,

@@ -1,1 +1,2 @@
-export { createManifestSource, PACKAGE_PREFIX, publishedManifest } from './manifest';
+export { createManifestSource, ManifestError, PACKAGE_PREFIX, publishedManifest } from './manifest';
+export { publishUpdate, type PublishRequest, type PublishResult } from './publish';

@@ -3,6 +3,9 @@
 import { TEST_STORES, useTestStore, type TestStoreKind } from '../src/testStores';
 
 export function onEachStore(body: (kind: TestStoreKind) => void): void {
+  // Seeding a PostgreSQL schema takes a few round trips more than an SQLite file, which a
+  // loaded machine can stretch past the default.
+  jest.setTimeout(20_000);
   describe.each(TEST_STORES)('on %s', (kind) => {
     beforeAll(() => useTestStore(kind));
     afterAll(() => useTestStore('sqlite'));

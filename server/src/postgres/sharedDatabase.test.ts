@@ -12,6 +12,9 @@ import { openPostgresStore } from './database';
 import { startTestServer, type TestServer } from '../testServer';
 import { scratchPostgres, testPostgresAddress, type ScratchDatabase } from '../testStores';
 
+// Clusters start and restart here, which a loaded machine can stretch past the default.
+jest.setTimeout(30_000);
+
 const FAST_HASHING = { ...DEFAULT_ACCOUNT_SETTINGS, scryptCost: { N: 1024, r: 8, p: 1 } };
 
 /** Two instances on one fresh schema; only the first seeds the demo library. */

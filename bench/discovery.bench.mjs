@@ -27,7 +27,7 @@ const SCROLL_STEP = 60;
 const bench = await startReaderBench({ chapters: 1, chars: 80, title: '長卷之書1' });
 const { server } = bench;
 for (let i = 2; i <= BOOKS; i++) {
-  generateSyntheticBook(
+  await generateSyntheticBook(
     server.app.library.store,
     { chapters: 1, charsPerChapter: 80, title: `長卷之書${i}`, category: '長卷', seed: i },
     Date.now(),

@@ -51,7 +51,7 @@ const MULTI_COLUMN = ({ paragraphs }) => {
 const bench = await startReaderBench({ chapters: 1, chars: 20_000 });
 try {
   const [cid] = bench.book.chapterIds;
-  const content = bench.server.app.library.store.catalogue.chapter(cid).content;
+  const content = (await bench.server.app.library.store.catalogue.chapter(cid)).content;
   const paragraphs = content
     .split('\n')
     .map((p) => p.trim())

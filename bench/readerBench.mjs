@@ -84,7 +84,7 @@ export async function startReaderBench({
   browserArgs = [],
 }) {
   const bench = await startBrowserBench({ seed: false, browserArgs });
-  const book = generateSyntheticBook(
+  const book = await generateSyntheticBook(
     bench.server.app.library.store,
     { chapters, charsPerChapter: chars, title, seed },
     Date.now(),

@@ -61,7 +61,7 @@ test.describe('chapter directory', () => {
     page,
     service,
   }) => {
-    const book = generateSyntheticBook(
+    const book = await generateSyntheticBook(
       service.app.library.store,
       { chapters: 400, charsPerChapter: 200, title: '長夜書（四百章）', seed: 4 },
       Date.now(),
@@ -94,13 +94,13 @@ test.describe('chapter directory', () => {
     service,
   }) => {
     const { store } = service.app.library;
-    const book = generateSyntheticBook(
+    const book = await generateSyntheticBook(
       store,
       { chapters: 120, charsPerChapter: 200, title: '長夜書（一百二十章）', seed: 5 },
       Date.now(),
     );
     const deleted = book.chapterIds[64];
-    store.catalogue.deleteChapter(deleted);
+    await store.catalogue.deleteChapter(deleted);
     await startAs(page, {
       lightModel: 2,
       language: 'jt',
@@ -151,7 +151,7 @@ test.describe('reader chapter panel and error report', () => {
     page,
     service,
   }) => {
-    const book = generateSyntheticBook(
+    const book = await generateSyntheticBook(
       service.app.library.store,
       { chapters: 80, charsPerChapter: 300, title: '長夜書（八十章）', seed: 6 },
       Date.now(),
@@ -185,7 +185,7 @@ test.describe('reader chapter panel and error report', () => {
 
   test('a report sent from the reader is stored by the service', async ({ page, service }) => {
     const { store } = service.app.library;
-    const book = generateSyntheticBook(
+    const book = await generateSyntheticBook(
       store,
       { chapters: 12, charsPerChapter: 300, title: '長夜書（十二章）', seed: 7 },
       Date.now(),
@@ -214,7 +214,7 @@ test.describe('reader chapter panel and error report', () => {
     await page.getByText('提 交', { exact: true }).click();
     await expect(page.getByText('已提交 ✓')).toBeVisible();
     await expect(page.getByTestId('report-card')).toBeHidden();
-    const [report] = store.reports.recent(1);
+    const [report] = await store.reports.recent(1);
     expect(report).toMatchObject({
       chapter_id: cid,
       reptype: '其他问题',

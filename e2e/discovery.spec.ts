@@ -87,9 +87,12 @@ test.describe('home and book page', () => {
     service,
   }) => {
     await startAs(page);
-    const book = service.bookIds.find(
-      (id) => service.app.library.store.catalogue.book(id)?.title === '雪夜刀客',
+    const titles = await Promise.all(
+      service.bookIds.map(
+        async (id) => (await service.app.library.store.catalogue.book(id))?.title,
+      ),
     );
+    const book = service.bookIds[titles.indexOf('雪夜刀客')];
     await page.goto(`/book/${book}`);
     // The button bobs without end, so it never holds still for the stability check.
     await page.getByTestId('book-intro-expand').click({ force: true });

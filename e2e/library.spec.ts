@@ -77,8 +77,8 @@ async function signOut(page: Page) {
 }
 
 /** The first chapter of a demo book, as the service numbers it. */
-const firstChapter = (service: TestServer, aid: number) =>
-  service.app.library.store.catalogue.chapterList(aid)[0].id;
+const firstChapter = async (service: TestServer, aid: number) =>
+  (await service.app.library.store.catalogue.chapterList(aid))[0].id;
 
 const bookcaseRow = (page: Page, aid: number): Locator => page.getByTestId(`bookcase-row-${aid}`);
 const historyRow = (page: Page, aid: number): Locator => page.getByTestId(`history-row-${aid}`);
@@ -291,9 +291,9 @@ test.describe('history', () => {
     await expect(page.getByText('暫無閱讀記錄')).toBeVisible();
     await expect(page.getByText('清空記錄')).toHaveCount(0);
 
-    await page.goto(chapterUrl(second, firstChapter(service, second)));
+    await page.goto(chapterUrl(second, await firstChapter(service, second)));
     await expect(page.getByTestId('reader-column')).toBeVisible();
-    await page.goto(chapterUrl(first, firstChapter(service, first)));
+    await page.goto(chapterUrl(first, await firstChapter(service, first)));
     await expect(page.getByText('第一章 雨夜渡口').first()).toBeVisible();
     await page.goto('/history');
 
@@ -332,7 +332,7 @@ test.describe('history', () => {
   test('by night', async ({ page, service }) => {
     const [first] = service.bookIds;
     await startAs(page, { lightModel: 2 });
-    await page.goto(chapterUrl(first, firstChapter(service, first)));
+    await page.goto(chapterUrl(first, await firstChapter(service, first)));
     await expect(page.getByText('第一章 雨夜渡口').first()).toBeVisible();
     await page.goto('/history');
     await expect(historyRow(page, first).getByText(/^最新：/)).toBeVisible();
@@ -384,7 +384,7 @@ test.describe('my page', () => {
   }) => {
     const [first] = service.bookIds;
     await startAs(page);
-    await page.goto(chapterUrl(first, firstChapter(service, first)));
+    await page.goto(chapterUrl(first, await firstChapter(service, first)));
     await expect(page.getByText('第一章 雨夜渡口').first()).toBeVisible();
     await page.goto('/my');
     await page.getByText('查看緩存').click();

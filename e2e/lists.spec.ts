@@ -20,9 +20,9 @@ async function scrollToEnd(page: Page, listId: string) {
 type Store = Parameters<typeof generateSyntheticBook>[0];
 
 /** Enough small books in a category of their own for several pages. */
-function fillCategory(store: Store, category: string, count: number) {
+async function fillCategory(store: Store, category: string, count: number) {
   for (let i = 0; i < count; i++) {
-    generateSyntheticBook(
+    await generateSyntheticBook(
       store,
       { chapters: 1, charsPerChapter: 80, title: `${category}之書${i + 1}`, category, seed: i + 1 },
       Date.now(),
@@ -55,7 +55,7 @@ test.describe('book lists', () => {
     page,
     service,
   }) => {
-    fillCategory(service.app.library.store, '長卷', 45);
+    await fillCategory(service.app.library.store, '長卷', 45);
     await startAs(page);
     await page.goto('/category');
     await page.getByTestId('chips-category').getByText('長卷', { exact: true }).click();

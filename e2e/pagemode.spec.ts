@@ -130,7 +130,7 @@ async function readEveryPage(page: Page, count: number, lineRoom: number, info?:
 
 /** Opens the long chapter and returns the text the service sent for it. */
 async function openLongChapter(page: Page, store: Store) {
-  const { bookId, chapterIds } = importLongChapter(store);
+  const { bookId, chapterIds } = await importLongChapter(store);
   const served = page.waitForResponse((r) => r.url().includes('/json/api_read.php'));
   await page.goto(chapterUrl(bookId, chapterIds[0]));
   const reply = (await (await served).json()) as { content?: string };
@@ -147,7 +147,7 @@ test.describe('page mode', () => {
     service,
   }) => {
     await startAs(page);
-    const book = pagedBook(service.app.library.store);
+    const book = await pagedBook(service.app.library.store);
     await page.goto(chapterUrl(book.bookId, book.chapterIds[0]));
     await expect(page.getByTestId('section-0')).toBeVisible();
 
@@ -195,7 +195,7 @@ test.describe('page mode', () => {
     service,
   }) => {
     await startAs(page, { pageModel: 'lr' });
-    const book = pagedBook(service.app.library.store, 2);
+    const book = await pagedBook(service.app.library.store, 2);
     await page.goto(chapterUrl(book.bookId, book.chapterIds[0]));
     await expectPage(page, 1);
     const first = await shownPage(page);
@@ -231,7 +231,7 @@ test.describe('page mode', () => {
     service,
   }) => {
     await startAs(page, { pageModel: 'lr' });
-    const book = pagedBook(service.app.library.store, 1);
+    const book = await pagedBook(service.app.library.store, 1);
     await page.goto(chapterUrl(book.bookId, book.chapterIds[0]));
     await expectPage(page, 1);
     const { count } = await shownPage(page);

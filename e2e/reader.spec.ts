@@ -41,7 +41,7 @@ test.describe('reading', () => {
 
   test('scrolling appends the next chapter and the title follows it', async ({ page, service }) => {
     await startAs(page);
-    const book = longBook(service.app.library.store);
+    const book = await longBook(service.app.library.store);
     await page.goto(chapterUrl(book.bookId, book.chapterIds[0]));
     const sections = page.locator('[data-testid^="section-"]');
     await expect(sections.first()).toBeVisible();
@@ -124,7 +124,7 @@ test.describe('reading', () => {
 
   test('reopening the book returns to the saved position', async ({ page, service }) => {
     await startAs(page);
-    const book = longBook(service.app.library.store, 2);
+    const book = await longBook(service.app.library.store, 2);
     const url = chapterUrl(book.bookId, book.chapterIds[0]);
     await page.goto(url);
     await expect(page.getByTestId('section-0')).toBeVisible();
@@ -170,8 +170,8 @@ test.describe('reading', () => {
   test('a deleted chapter opens its neighbour', async ({ page, service }) => {
     await startAs(page);
     const { store } = service.app.library;
-    const book = longBook(store, 6);
-    store.catalogue.deleteChapter(book.chapterIds[3]);
+    const book = await longBook(store, 6);
+    await store.catalogue.deleteChapter(book.chapterIds[3]);
     await page.goto(chapterUrl(book.bookId, book.chapterIds[3]));
     await expect(page.getByTestId('section-0')).toBeVisible();
     await expect(page.getByText(/^第三章/).first()).toBeVisible();

@@ -67,8 +67,8 @@ interface Book {
 
 let big: ImportResult;
 
-test.beforeAll(({ service }) => {
-  big = generateSyntheticBook(
+test.beforeAll(async ({ service }) => {
+  big = await generateSyntheticBook(
     service.app.library.store,
     { chapters: 2500, charsPerChapter: 1500, title: freshTitle('萬章書'), seed: 25 },
     Date.now(),

@@ -42,8 +42,8 @@ async function closeSettings(page: Page) {
 
 let big: ImportResult;
 
-test.beforeAll(({ service }) => {
-  big = generateSyntheticBook(
+test.beforeAll(async ({ service }) => {
+  big = await generateSyntheticBook(
     service.app.library.store,
     { chapters: 2500, charsPerChapter: 1500, title: freshTitle('萬章長卷'), seed: 52 },
     Date.now(),

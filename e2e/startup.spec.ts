@@ -143,8 +143,8 @@ test('the resume prompt opens the chapter read last', async ({ page, service }) 
 });
 
 test('the app-open event reaches the collector', async ({ page, service }) => {
-  const events = createEventStore(service.app.library.store.db, Date.now);
-  const before = events.recent(1000).length;
+  const events = createEventStore(service.app.library.store.sql, Date.now);
+  const before = (await events.recent(1000)).length;
   await page.clock.install();
   await startAs(page);
   await page.goto('/');
@@ -152,12 +152,10 @@ test('the app-open event reaches the collector', async ({ page, service }) => {
   // The queue uploads every 30 seconds.
   await page.clock.fastForward(31_000);
   await expect
-    .poll(() =>
-      events
-        .recent(1000)
-        .slice(0, events.recent(1000).length - before)
-        .map((row) => JSON.parse(row.payload).event_type),
-    )
+    .poll(async () => {
+      const rows = await events.recent(1000);
+      return rows.slice(0, rows.length - before).map((row) => JSON.parse(row.payload).event_type);
+    })
     .toContain('app_open');
 });
 

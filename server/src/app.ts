@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { registerImages } from './covers/routes';
 import { openStore, type Store } from './db';
+import { StoreBusyError } from './sql';
 import { logEachRequest, loggerOptions } from './logging';
 import { registerJsonApi } from './routes';
 import { registerHttpRoutes } from './routes/httpRoutes';
@@ -20,9 +21,16 @@ declare module 'fastify' {
 /** Characters of serialized replies kept for reuse. */
 const REPLY_CACHE_CHARS = 64 * 1024 * 1024;
 
-export function buildServer(options: ServerOptions = {}): FastifyInstance {
+/**
+ * Opens the store (migrating it) and builds the service over it; fails with a StoreOpenError
+ * when the database cannot be reached, before anything listens.
+ */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
-  const store = openStore(config.databaseFile, config.now);
+  const store = await openStore(config.database, config.now, {
+    poolSize: config.databasePool,
+    retryMs: config.databaseWaitMs,
+  });
   warmUpConverters();
 
   const app = Fastify({
@@ -37,7 +45,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   if (config.logger) logEachRequest(app);
   app.decorate('library', { config, store });
-  app.addHook('onClose', async () => store.db.close());
+  app.addHook('onClose', () => store.close());
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      return reply.code(429).header('retry-after', '1').send({ code: 429, error: 'busy' });
+    }
+    throw error;
+  });
 
   const replyCache = new LruCache<string>(
     REPLY_CACHE_CHARS,
@@ -45,12 +59,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   registerJsonApi(app, { config, store, replyCache });
   registerImages(app, store.catalogue);
-  app.get('/healthz', () => ({ ok: true, books: store.catalogue.bookCount() }));
+  app.get('/healthz', async () => ({ ok: true, books: await store.catalogue.bookCount() }));
   try {
-    registerHttpRoutes(app, config, store.db);
+    registerHttpRoutes(app, config, store);
     registerWeb(app, config.webRoot);
   } catch (error) {
-    store.db.close();
+    await store.close();
     throw error;
   }
   return app;

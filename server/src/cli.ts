@@ -1,10 +1,17 @@
 // Command line: serve, import a novel, seed the demo library, generate a large test book.
 import { buildServer } from './app';
-import { CONFIG_FLAGS, ConfigError, optionsFromEnvAndFlags, resolveConfig } from './config';
+import {
+  CONFIG_FLAGS,
+  ConfigError,
+  optionsFromEnvAndFlags,
+  resolveConfig,
+  type ServerConfig,
+} from './config';
 import { seedDemoLibrary } from './content/demoLibrary';
 import { generateSyntheticBook } from './content/synthetic';
 import { ImportError, importNovelFile, type TextEncoding } from './content/textImport';
-import { openStore } from './db';
+import { describeStore, openStore, type Store } from './db';
+import { StoreOpenError } from './sql';
 import { isScript } from './text/scripts';
 import { ManifestError, publishUpdate } from './updates';
 import { precompressWebBuild } from './webCompression';
@@ -25,7 +32,12 @@ commands:
 
 options of every command (also from the environment):
   --host (HOST, default 127.0.0.1)      --port (PORT, default from config/defaults.json)
-  --data (MOCHUAN_DATA_DIR, default ./data)   --db (MOCHUAN_DB)
+  --data (MOCHUAN_DATA_DIR, default ./data)
+  --db FILE|postgres://... (MOCHUAN_DB, default DATA/library.sqlite; a PostgreSQL address
+       lets several instances share one database)
+  --db-pool N (MOCHUAN_DB_POOL, default 10; PostgreSQL connections of this instance)
+  --db-wait-ms N (MOCHUAN_DB_WAIT_MS, default 5000; how long a request waits for an
+       unreachable PostgreSQL before it is answered as busy)
   --api-key (MOCHUAN_API_KEY)           --signature-window SECONDS (MOCHUAN_SIGNATURE_WINDOW)
   --web DIR (MOCHUAN_WEB_ROOT)          --public-url URL (MOCHUAN_PUBLIC_URL)
   --ads true|false (MOCHUAN_ADS)        --log true|false (MOCHUAN_LOG; one line per request)
@@ -103,9 +115,9 @@ async function serve(args: ParsedArgs) {
     logger: true,
     ...optionsFromEnvAndFlags(process.env, args.flags),
   });
-  const app = buildServer(config);
+  const app = await buildServer(config);
   if (args.flags['seed-if-empty'] === 'true') {
-    const { seeded, bookIds } = seedDemoLibrary(app.library.store, config.now());
+    const { seeded, bookIds } = await seedDemoLibrary(app.library.store, config.now());
     if (seeded)
       console.log(`Seeded the demo library (${bookIds.length} books) into ${config.dataDir}`);
   }
@@ -124,16 +136,28 @@ async function serve(args: ParsedArgs) {
   process.once('SIGTERM', stop);
 }
 
-function importCommand(args: ParsedArgs) {
+/** Runs `work` on the store the settings name, closing it afterwards. */
+async function withStore<T>(
+  args: ParsedArgs,
+  work: (store: Store, config: ServerConfig) => Promise<T>,
+) {
+  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
+  const store = await openStore(config.database, config.now, { poolSize: 2 });
+  try {
+    return await work(store, config);
+  } finally {
+    await store.close();
+  }
+}
+
+async function importCommand(args: ParsedArgs) {
   const [file] = args.positional;
   if (!file) throw new ConfigError('import needs a FILE');
   const { category, title, author, tags, encoding, script } = args.flags;
   if (!category) throw new ConfigError('import needs --category');
   if (script !== undefined && !isScript(script)) throw new ConfigError('--script is ft or jt');
-  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
-  const store = openStore(config.databaseFile, config.now);
-  try {
-    const result = importNovelFile(
+  await withStore(args, async (store, config) => {
+    const result = await importNovelFile(
       store,
       file,
       {
@@ -159,42 +183,33 @@ function importCommand(args: ParsedArgs) {
         : `Imported "${novel.title}" by ${novel.author}: book ${bookId}, ` +
             `${chapterIds.length} chapters (${result.script})${skipped}`,
     );
-  } finally {
-    store.db.close();
-  }
+  });
 }
 
-function seedCommand(args: ParsedArgs) {
-  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
-  const store = openStore(config.databaseFile, config.now);
-  try {
-    const { seeded, bookIds } = seedDemoLibrary(store, config.now());
+async function seedCommand(args: ParsedArgs) {
+  await withStore(args, async (store, config) => {
+    const { seeded, bookIds } = await seedDemoLibrary(store, config.now());
+    const target = describeStore(config.database);
     console.log(
       seeded
-        ? `Seeded ${bookIds.length} demo books into ${config.databaseFile}`
-        : `${config.databaseFile} already holds books; left as it is`,
+        ? `Seeded ${bookIds.length} demo books into ${target}`
+        : `${target} already holds books; left as it is`,
     );
-  } finally {
-    store.db.close();
-  }
+  });
 }
 
-function generateCommand(args: ParsedArgs) {
+async function generateCommand(args: ParsedArgs) {
   const chapters = positiveInteger('chapters', args.flags.chapters);
   const chars =
     args.flags.chars === undefined ? undefined : positiveInteger('chars', args.flags.chars);
-  const config = resolveConfig(optionsFromEnvAndFlags(process.env, args.flags));
-  const store = openStore(config.databaseFile, config.now);
-  try {
-    const result = generateSyntheticBook(
+  await withStore(args, async (store, config) => {
+    const result = await generateSyntheticBook(
       store,
       { chapters, charsPerChapter: chars, title: args.flags.title },
       config.now(),
     );
     console.log(`Generated book ${result.bookId} with ${result.chapterIds.length} chapters`);
-  } finally {
-    store.db.close();
-  }
+  });
 }
 
 async function precompressCommand(args: ParsedArgs) {
@@ -251,13 +266,13 @@ export async function main(argv: string[]): Promise<number> {
         await serve(args);
         return 0;
       case 'import':
-        importCommand(args);
+        await importCommand(args);
         return 0;
       case 'seed':
-        seedCommand(args);
+        await seedCommand(args);
         return 0;
       case 'generate':
-        generateCommand(args);
+        await generateCommand(args);
         return 0;
       case 'precompress':
         await precompressCommand(args);
@@ -269,6 +284,10 @@ export async function main(argv: string[]): Promise<number> {
         throw new ConfigError(`unknown command "${args.command}"`);
     }
   } catch (error) {
+    if (error instanceof StoreOpenError) {
+      console.error(`error: ${error.message}`);
+      return 2;
+    }
     if (error instanceof ConfigError || error instanceof ImportError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);
       return 2;

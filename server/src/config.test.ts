@@ -18,7 +18,7 @@ describe('service settings', () => {
       signatureWindowSec: 300,
       webRoot: null,
       dataDir: join(process.cwd(), 'data'),
-      databaseFile: join(process.cwd(), 'data', 'library.sqlite'),
+      database: join(process.cwd(), 'data', 'library.sqlite'),
     });
     expect(DEFAULT_API_KEY).toHaveLength(15);
   });
@@ -39,7 +39,7 @@ describe('service settings', () => {
   });
 
   it('puts the database in the data folder unless told otherwise', () => {
-    expect(resolveConfig({ dataDir: '/srv/books' }).databaseFile).toBe('/srv/books/library.sqlite');
+    expect(resolveConfig({ dataDir: '/srv/books' }).database).toBe('/srv/books/library.sqlite');
   });
 
   it.each([

@@ -15,8 +15,15 @@ export interface ServerConfig {
   port: number;
   /** Folder for the database and other state. */
   dataDir: string;
-  /** SQLite file; ":memory:" keeps everything in memory. */
-  databaseFile: string;
+  /**
+   * The store: a postgres:// address (several instances may share that database), otherwise an
+   * SQLite file; ":memory:" keeps everything in memory.
+   */
+  database: string;
+  /** PostgreSQL only: connections of this instance, and how long a request waits for a
+   * database that cannot be reached before it is answered as busy. */
+  databasePool: number;
+  databaseWaitMs: number;
   /** Signing key shared with the app. */
   apiKey: string;
   /** Accepted distance between a request's timestamp and the server clock, in seconds. */
@@ -117,7 +124,9 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     host,
     port: options.port ?? DEFAULT_PORT,
     dataDir,
-    databaseFile: options.databaseFile ?? join(dataDir, 'library.sqlite'),
+    database: options.database ?? join(dataDir, 'library.sqlite'),
+    databasePool: options.databasePool ?? 10,
+    databaseWaitMs: options.databaseWaitMs ?? 5000,
     apiKey: options.apiKey ?? DEFAULT_API_KEY,
     signatureWindowSec: options.signatureWindowSec ?? 300,
     webRoot: options.webRoot === undefined ? null : options.webRoot && resolve(options.webRoot),
@@ -181,7 +190,17 @@ const SETTINGS: Setting[] = [
   { flag: 'host', env: 'HOST', apply: (o, v) => (o.host = v) },
   { flag: 'port', env: 'PORT', apply: (o, v) => (o.port = parseInteger('port', v, 0, 65535)) },
   { flag: 'data', env: 'MOCHUAN_DATA_DIR', apply: (o, v) => (o.dataDir = v) },
-  { flag: 'db', env: 'MOCHUAN_DB', apply: (o, v) => (o.databaseFile = v) },
+  { flag: 'db', env: 'MOCHUAN_DB', apply: (o, v) => (o.database = v) },
+  {
+    flag: 'db-pool',
+    env: 'MOCHUAN_DB_POOL',
+    apply: (o, v) => (o.databasePool = parseInteger('db pool', v, 1, 1000)),
+  },
+  {
+    flag: 'db-wait-ms',
+    env: 'MOCHUAN_DB_WAIT_MS',
+    apply: (o, v) => (o.databaseWaitMs = parseInteger('db wait ms', v, 0, 600_000)),
+  },
   { flag: 'api-key', env: 'MOCHUAN_API_KEY', apply: (o, v) => (o.apiKey = v) },
   {
     flag: 'signature-window',

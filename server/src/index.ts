@@ -10,7 +10,8 @@ export {
   type ServerConfig,
   type ServerOptions,
 } from './config';
-export { openStore, MIGRATIONS, type Store, type Migration } from './db';
+export { openStore, MIGRATIONS, type Store } from './db';
+export { StoreBusyError, StoreOpenError, type Migration } from './sql';
 export { API_MODULES, API_PREFIX, registerJsonApi } from './routes';
 export type { ApiContext, Endpoint, EndpointModule, SignedRequest } from './routes/context';
 export { JsonText } from './routes/context';

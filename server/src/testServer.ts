@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import type { ServerOptions } from './config';
 import { seedDemoLibrary } from './content/demoLibrary';
+import { defaultTestStore, scratchPostgres, type TestStoreKind } from './testStores';
 
 export interface TestServer {
   /** Scheme, host and port: the app's API_BASE. Endpoints live under baseUrl + "/json". */
@@ -25,6 +26,11 @@ export interface TestServerOptions extends ServerOptions {
   /** Seed the demo library (default true). */
   seed?: boolean;
   /**
+   * A fresh SQLite file, or a fresh schema of the test run's PostgreSQL cluster (default: the
+   * store the surrounding tests chose). Ignored when `database` is given.
+   */
+  store?: TestStoreKind;
+  /**
    * Seed only the first books of the demo library: for tests that check whole lists against a
    * small catalogue they name book by book.
    */
@@ -32,13 +38,33 @@ export interface TestServerOptions extends ServerOptions {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { seed = true, demoBooks, ...serverOptions } = options;
+  const { seed = true, demoBooks, store: kind = defaultTestStore(), ...serverOptions } = options;
   const ownDataDir = serverOptions.dataDir === undefined;
   const dataDir = serverOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'content-service-'));
-  const app = buildServer({ ...serverOptions, dataDir, host: '127.0.0.1', port: 0 });
+  const scratch =
+    serverOptions.database === undefined && kind === 'postgres' ? await scratchPostgres() : null;
+  const cleanUp = async () => {
+    await scratch?.drop();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      ...serverOptions,
+      ...(scratch && { database: scratch.url }),
+      dataDir,
+      host: '127.0.0.1',
+      port: 0,
+    });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
   try {
     const { config, store } = app.library;
-    const { bookIds } = seed ? seedDemoLibrary(store, config.now(), demoBooks) : { bookIds: [] };
+    const { bookIds } = seed
+      ? await seedDemoLibrary(store, config.now(), demoBooks)
+      : { bookIds: [] };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     return {
@@ -49,12 +75,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       app,
       close: async () => {
         await app.close();
-        if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+        await cleanUp();
       },
     };
   } catch (error) {
     await app.close();
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    await cleanUp();
     throw error;
   }
 }

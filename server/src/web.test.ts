@@ -61,10 +61,10 @@ describe('the web build', () => {
     expect(api.status).toBe(405);
   });
 
-  it('refuses to start without a build in the folder', () => {
-    expect(() => buildServer({ databaseFile: ':memory:', webRoot: join(webRoot, 'none') })).toThrow(
-      'no web build',
-    );
+  it('refuses to start without a build in the folder', async () => {
+    await expect(
+      buildServer({ database: ':memory:', webRoot: join(webRoot, 'none') }),
+    ).rejects.toThrow('no web build');
   });
 });
 

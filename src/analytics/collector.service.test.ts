@@ -22,7 +22,7 @@ const stubFetch = globalThis.fetch;
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   server = await startTestServer({ seed: false });
-  collected = createEventStore(server.app.library.store.db, server.app.library.config.now);
+  collected = createEventStore(server.app.library.store.sql, server.app.library.config.now);
 });
 afterAll(async () => {
   globalThis.fetch = stubFetch;
@@ -49,18 +49,15 @@ async function startRun(apiKey = server.app.library.config.analyticsApiKey) {
 }
 
 /** The newest `n` events the collector stored, oldest first, as the app sent them. */
-const storedEvents = (n: number) =>
-  collected
-    .recent(n)
-    .reverse()
-    .map((row) => JSON.parse(row.payload) as AnalyticsEvent);
+const storedEvents = async (n: number) =>
+  (await collected.recent(n)).reverse().map((row) => JSON.parse(row.payload) as AnalyticsEvent);
 
 /** Waits, up to two seconds, for the collector to have done something. */
-async function until(done: () => boolean) {
-  for (let waited = 0; !done() && waited < 2000; waited += 10) {
+async function until(done: () => Promise<boolean>) {
+  for (let waited = 0; !(await done()) && waited < 2000; waited += 10) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  expect(done()).toBe(true);
+  expect(await done()).toBe(true);
 }
 
 const queuedOnDevice = async () =>
@@ -68,15 +65,15 @@ const queuedOnDevice = async () =>
 
 describe('uploads to the collector', () => {
   it('stores every event of a flushed batch as the app built it', async () => {
-    const before = collected.count();
+    const before = await collected.count();
     const { queue, track } = await startRun();
     track.trackAppOpen();
     track.trackReadChapter(12, 3401, '第一章 山雨欲來'.repeat(10));
     track.trackSearch('斗羅');
     await queue.flush();
 
-    expect(collected.count()).toBe(before + 3);
-    const [open, read, search] = storedEvents(3);
+    expect(await collected.count()).toBe(before + 3);
+    const [open, read, search] = await storedEvents(3);
     const deviceId = await keyValueStore.getItem(PERSISTED_KEYS.AMP_DEVICE_ID);
     expect(open).toEqual({
       event_type: 'app_open',
@@ -101,7 +98,7 @@ describe('uploads to the collector', () => {
       event_type: 'search_book',
       event_properties: { keyword: '斗羅' },
     });
-    expect(collected.recent(1)[0]).toMatchObject({
+    expect((await collected.recent(1))[0]).toMatchObject({
       device_id: deviceId,
       session_id: search.session_id,
       event_time: search.time,
@@ -110,25 +107,25 @@ describe('uploads to the collector', () => {
   });
 
   it('uploads by itself at the twentieth queued event', async () => {
-    const before = collected.count();
+    const before = await collected.count();
     const { track } = await startRun();
     for (let i = 1; i <= 19; i++) track.trackReadChapter(7, i, `第${i}章`);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(collected.count()).toBe(before);
+    expect(await collected.count()).toBe(before);
 
     track.trackReadChapter(7, 20, '第20章'); // starts the upload; nobody calls flush
-    await until(() => collected.count() === before + 20);
-    expect(storedEvents(20).map((e) => e.event_properties.chapter_id)).toEqual(
+    await until(async () => (await collected.count()) === before + 20);
+    expect((await storedEvents(20)).map((e) => e.event_properties.chapter_id)).toEqual(
       Array.from({ length: 20 }, (_, i) => i + 1),
     );
   });
 
   it('keeps a batch the collector refuses, and the next run delivers it', async () => {
-    const before = collected.count();
+    const before = await collected.count();
     const refused = await startRun('f'.repeat(31));
     refused.track.trackViewBook(5, '凡人修仙傳', 'home');
     await refused.queue.flush();
-    expect(collected.count()).toBe(before);
+    expect(await collected.count()).toBe(before);
     const kept = await queuedOnDevice();
     expect(kept.map((e) => e.event_type)).toEqual(['view_book_detail']);
 
@@ -137,8 +134,8 @@ describe('uploads to the collector', () => {
     const next = await startRun();
     next.track.trackAddToShelf(5, '凡人修仙傳');
     await next.queue.flush();
-    expect(collected.count()).toBe(before + 2);
-    const [carried, added] = storedEvents(2);
+    expect(await collected.count()).toBe(before + 2);
+    const [carried, added] = await storedEvents(2);
     expect(carried).toEqual(kept[0]);
     expect(added).toMatchObject({ event_type: 'add_to_shelf', device_id: carried.device_id });
     expect(added.session_id).toBeGreaterThan(carried.session_id);

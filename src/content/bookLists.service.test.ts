@@ -14,9 +14,9 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 const service = referenceServiceForFile();
 const PAGED_CATEGORY = '長卷';
 
-beforeAll(() => {
+beforeAll(async () => {
   for (let i = 1; i <= 25; i++) {
-    generateSyntheticBook(
+    await generateSyntheticBook(
       service.server.app.library.store,
       {
         chapters: 1,

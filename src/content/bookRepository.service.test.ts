@@ -133,7 +133,7 @@ describe('the fingerprints of a cached book', () => {
 
   it('change with a new chapter: the checks hand over and cache the newer record and list', async () => {
     const { store, config } = service.server.app.library;
-    const { bookId, chapterIds } = generateSyntheticBook(
+    const { bookId, chapterIds } = await generateSyntheticBook(
       store,
       { chapters: 40, charsPerChapter: 200, category: '更新測試', seed: 3 },
       config.now(),
@@ -145,7 +145,7 @@ describe('the fingerprints of a cached book', () => {
     expect(listBefore.chapters.map((c) => c.chapterid)).toEqual(chapterIds);
 
     const title = '第四一章 又一個早晨';
-    const [added] = store.catalogue.addChapters(bookId, [
+    const [added] = await store.catalogue.addChapters(bookId, [
       { title, content: '天亮了。', createdAt: Math.floor(config.now() / 1000) },
     ]);
     const infoUpdates: BookInfo[] = [];
@@ -192,7 +192,7 @@ describe('the fingerprints of a cached book', () => {
 it('shows an introduction that looks like mark-up as the author wrote it', async () => {
   const { store, config } = service.server.app.library;
   const intro = '甲 <乙> 丙 & 丁 &lt;戊&gt;';
-  const { bookId } = importNovel(
+  const { bookId } = await importNovel(
     store,
     {
       title: '符號之書',

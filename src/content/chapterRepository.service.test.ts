@@ -104,7 +104,7 @@ describe('a chapter of a demo book', () => {
   it('shows text that looks like mark-up as the author wrote it', async () => {
     const { store, config } = service.server.app.library;
     const text = ['a < b && c > d', '&lt;不是標籤&gt;'];
-    const { bookId, chapterIds: ids } = importNovel(
+    const { bookId, chapterIds: ids } = await importNovel(
       store,
       {
         title: '符號之書',
@@ -130,7 +130,7 @@ describe('a deleted chapter', () => {
     const [sixth, eighth] = [ids[5], ids[6]];
     // Ids run on within a book, so the withdrawn one sits in the gap of the directory.
     const deleted = sixth + 1;
-    expect(service.server.app.library.store.catalogue.chapter(deleted)).toMatchObject({
+    expect(await service.server.app.library.store.catalogue.chapter(deleted)).toMatchObject({
       book_id: wugang,
       deleted: 1,
     });
@@ -168,14 +168,14 @@ describe('a deleted chapter', () => {
 
   it('stays readable from the cache once withdrawn, and its check leaves the copy alone', async () => {
     const { store, config } = service.server.app.library;
-    const { bookId, chapterIds: ids } = generateSyntheticBook(
+    const { bookId, chapterIds: ids } = await generateSyntheticBook(
       store,
       { chapters: 5, charsPerChapter: 200, category: '撤回測試', seed: 5 },
       config.now(),
     );
     const { repo, counting, tracked } = reader();
     const cached = await repo.getChapter(bookId, ids[2]);
-    store.catalogue.deleteChapter(ids[2]);
+    await store.catalogue.deleteChapter(ids[2]);
     counting.reset();
     const onUpdate = jest.fn();
     expect(await repo.getChapter(bookId, ids[2], onUpdate)).toEqual(cached);
@@ -189,7 +189,7 @@ describe('a deleted chapter', () => {
 describe('a chapter that changes on the service', () => {
   it('reaches the reader once through the background check, with its new next chapter', async () => {
     const { store, config } = service.server.app.library;
-    const { bookId, chapterIds: ids } = generateSyntheticBook(
+    const { bookId, chapterIds: ids } = await generateSyntheticBook(
       store,
       { chapters: 3, charsPerChapter: 200, category: '續更測試', seed: 9 },
       config.now(),
@@ -197,7 +197,7 @@ describe('a chapter that changes on the service', () => {
     const { repo, cache, tracked } = reader();
     const last = await repo.getChapter(bookId, ids[2]);
     expect(last.next_cid).toBe(0);
-    const [added] = store.catalogue.addChapters(bookId, [
+    const [added] = await store.catalogue.addChapters(bookId, [
       { title: '第四章 後來', content: '後來的事。', createdAt: Math.floor(config.now() / 1000) },
     ]);
 

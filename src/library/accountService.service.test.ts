@@ -193,8 +193,8 @@ const book = (aid: number, cid = 0, chaptername = ''): BookRecord => ({
 });
 
 /** The id and title of a chapter of a book in the service's catalogue (0 = the first). */
-const chapterOf = (aid: number, n: number) => {
-  const { id, title } = service.server.app.library.store.catalogue.chapterList(aid)[n];
+const chapterOf = async (aid: number, n: number) => {
+  const { id, title } = (await service.server.app.library.store.catalogue.chapterList(aid))[n];
   return { id, title };
 };
 
@@ -316,7 +316,7 @@ describe('upload of the device bookcase after sign-in', () => {
     const [a, b] = service.server.bookIds;
     const { username, password, email } = newAccount();
     const { accounts, bookcase } = await device();
-    const read = chapterOf(a, 1);
+    const read = await chapterOf(a, 1);
     bookcase.getState().addToBookcase(book(a, read.id, read.title));
     bookcase.getState().addToBookcase(book(UNKNOWN_BOOK));
     bookcase.getState().addToBookcase(book(b));
@@ -406,7 +406,7 @@ describe('account bookcase calls', () => {
 
   it('adds, lists with the catalogue details in the service order, updates and removes', async () => {
     const [a, b] = service.server.bookIds;
-    const [read, next] = [chapterOf(a, 6), chapterOf(a, 7)];
+    const [read, next] = [await chapterOf(a, 6), await chapterOf(a, 7)];
     const { accounts } = await signedIn();
     await accounts.serverAddBookcase({
       articleid: a,

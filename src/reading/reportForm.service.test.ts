@@ -40,11 +40,9 @@ async function submit(
     reptype,
     content: trimWhiteSpace(filterDescription(typed)),
   };
-  const before = reports().recent(1)[0]?.id ?? 0;
+  const before = (await reports().recent(1))[0]?.id ?? 0;
   const outcome = await sendReport(() => service.client(() => language).submitReport(report));
-  const stored = reports()
-    .recent(10)
-    .filter((r) => r.id > before);
+  const stored = (await reports().recent(10)).filter((r) => r.id > before);
   return { report, outcome, stored };
 }
 

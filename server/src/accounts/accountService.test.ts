@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createIdTokenIssuer, type IdTokenIssuer } from '../../test/idTokenIssuer';
-import { openDatabase, type Db } from '../sqlite';
+import { createStore, MIGRATIONS } from '../db';
+import { openDatabase, sqliteClient, type Db } from '../sqlite';
 import {
   createAccountService,
   DEFAULT_ACCOUNT_SETTINGS,
@@ -13,7 +14,6 @@ import { createAccountStore } from './accountStore';
 import { createBookcaseStore } from './bookcaseStore';
 import { createIdTokenVerifier } from './idTokens';
 import { createOutboxTransport, readOutbox, type MailTransport } from './mailTransport';
-import { ACCOUNT_MIGRATIONS } from './migrations';
 
 const GOOGLE_ISS = 'https://accounts.google.com';
 const GOOGLE_AUD = 'web.apps.googleusercontent.com';
@@ -36,10 +36,11 @@ function setup({
 }: { mail?: MailTransport; withApple?: boolean } = {}): Setup {
   let t = Date.UTC(2026, 5, 1);
   const now = () => t;
-  const db = openDatabase(':memory:', ACCOUNT_MIGRATIONS);
+  const db = openDatabase(':memory:', MIGRATIONS);
+  const store = createStore(sqliteClient(db), now);
   const outbox = mkdtempSync(join(tmpdir(), 'outbox-'));
   const service = createAccountService({
-    store: createAccountStore(db, now),
+    store: createAccountStore(store.sql, now),
     mail: mail ?? createOutboxTransport(outbox, 'no-reply@test', now),
     google: createIdTokenVerifier(
       { jwks: google.jwksFile, issuers: [GOOGLE_ISS], audiences: [GOOGLE_AUD] },
@@ -52,6 +53,8 @@ function setup({
         )
       : null,
     settings: { ...DEFAULT_ACCOUNT_SETTINGS, scryptCost: { N: 1024, r: 8, p: 1 } },
+    limits: store.limits,
+    addressDigest: store.addressDigest,
     now,
   });
   return { service, db, outbox, advance: (ms) => (t += ms) };
@@ -81,7 +84,9 @@ describe('registration and password sign-in', () => {
     if (!byName.ok || !byEmail.ok) throw new Error();
     expect(new Set([reg.user.token, byName.user.token, byEmail.user.token]).size).toBe(3);
     for (const token of [reg.user.token, byName.user.token, byEmail.user.token]) {
-      expect(service.authenticate(String(reg.user.userid), token)?.username).toBe('小明');
+      expect(await (await service.authenticate(String(reg.user.userid), token))?.username).toBe(
+        '小明',
+      );
     }
   });
 
@@ -299,7 +304,7 @@ describe('password reset by e-mail code', () => {
       ok: true,
       msg: 'passwordReset',
     });
-    expect(service.authenticate(String(reg.user.userid), reg.user.token)).toBeUndefined();
+    expect(await service.authenticate(String(reg.user.userid), reg.user.token)).toBeUndefined();
     await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ status: 401 });
     await expect(service.login('m@e.com', 'newpass1', IP)).resolves.toMatchObject({ ok: true });
     await expect(service.resetPassword('m@e.com', code, 'other11')).resolves.toMatchObject({
@@ -474,7 +479,9 @@ describe('sign-in with an ID token', () => {
     });
     const joined = await service.loginWithProvider('google', token, '', IP);
     expect(joined).toMatchObject({ ok: true, user: { userid: squatter.user.userid } });
-    expect(service.authenticate(String(squatter.user.userid), squatter.user.token)).toBeUndefined();
+    expect(
+      await service.authenticate(String(squatter.user.userid), squatter.user.token),
+    ).toBeUndefined();
     await expect(service.login('victim@e.com', 'mine123', IP)).resolves.toMatchObject({
       status: 401,
     });
@@ -570,7 +577,7 @@ describe('account tokens and deletion', () => {
     const reg = await service.register('ming', 'pass123', 'm@e.com', IP);
     if (!reg.ok) throw new Error();
     const [userid, token] = change(reg.user.userid, reg.user.token);
-    expect(service.authenticate(userid, token)).toBeUndefined();
+    expect(await service.authenticate(userid, token)).toBeUndefined();
   });
 
   it('keeps only the newest twenty sign-ins of an account', async () => {
@@ -581,29 +588,29 @@ describe('account tokens and deletion', () => {
       advance(1);
       await service.login('ming', 'pass123', IP);
     }
-    expect(service.authenticate(String(reg.user.userid), reg.user.token)).toBeUndefined();
+    expect(await service.authenticate(String(reg.user.userid), reg.user.token)).toBeUndefined();
   });
 
   it('deletes the account with its tokens and bookcase, and nothing of another account', async () => {
     const { service, db } = setup();
-    const bookcase = createBookcaseStore(db, Date.now, 100);
+    const bookcase = createBookcaseStore(sqliteClient(db), Date.now, 100);
     const a = await service.register('ming', 'pass123', 'm@e.com', IP);
     const b = await service.register('hong', 'pass123', 'h@e.com', IP);
     if (!a.ok || !b.ok) throw new Error();
     const entry = { articleid: 7, articlename: '書', chapterid: 0, chaptername: '' };
-    bookcase.add(a.user.userid, entry);
-    bookcase.add(b.user.userid, entry);
+    await bookcase.add(a.user.userid, entry);
+    await bookcase.add(b.user.userid, entry);
 
-    expect(service.deleteAccount(String(a.user.userid), b.user.token)).toMatchObject({
+    expect(await service.deleteAccount(String(a.user.userid), b.user.token)).toMatchObject({
       status: 401,
     });
-    expect(service.deleteAccount(String(a.user.userid), a.user.token)).toEqual({
+    expect(await service.deleteAccount(String(a.user.userid), a.user.token)).toEqual({
       ok: true,
       msg: 'accountDeleted',
     });
-    expect(service.authenticate(String(a.user.userid), a.user.token)).toBeUndefined();
-    expect(bookcase.list(a.user.userid)).toEqual([]);
-    expect(bookcase.list(b.user.userid)).toHaveLength(1);
+    expect(await service.authenticate(String(a.user.userid), a.user.token)).toBeUndefined();
+    expect(await bookcase.list(a.user.userid)).toEqual([]);
+    expect(await bookcase.list(b.user.userid)).toHaveLength(1);
     await expect(service.login('ming', 'pass123', IP)).resolves.toMatchObject({ status: 401 });
     await expect(service.register('ming', 'pass123', 'm@e.com', IP)).resolves.toMatchObject({
       ok: true,
@@ -622,7 +629,7 @@ describe('account tokens and deletion', () => {
       if (!r.ok) throw new Error();
       made.push(r.user);
     }
-    for (const i of deleted) service.deleteAccount(String(made[i].userid), made[i].token);
+    for (const i of deleted) await service.deleteAccount(String(made[i].userid), made[i].token);
     const next = await service.register('ding', 'pass123', 'd@e.com', IP);
     expect(next.ok && next.user.userid).toBe(made[2].userid + 1);
   });

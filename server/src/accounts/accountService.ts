@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { addressKey, createRateLimiter, type RateLimit } from '../limits';
+import { addressKey, type AddressDigest, type RateLimit, type RateLimits } from '../limits';
 import type { Script } from '../text/scripts';
 import {
   DuplicateAccountError,
@@ -82,6 +82,9 @@ export type AccountServiceDeps = {
   google: IdTokenVerifier | null;
   apple: IdTokenVerifier | null;
   settings: AccountSettings;
+  /** Where the limits are counted: the store, so that every instance shares them. */
+  limits: RateLimits;
+  addressDigest: AddressDigest;
   now: () => number;
 };
 
@@ -93,15 +96,20 @@ export function createAccountService({
   google,
   apple,
   settings,
+  limits,
+  addressDigest,
   now,
 }: AccountServiceDeps) {
   // Keyed by account and address, so one attacker's failures do not lock the owner out elsewhere.
-  const loginByAccount = createRateLimiter(settings.loginLimitPerAccount, now);
-  const loginByAccountAnywhere = createRateLimiter(settings.loginLimitPerAccountAnywhere, now);
-  const loginByAddress = createRateLimiter(settings.loginLimitPerAddress, now);
-  const familiar = createFamiliarAddresses(settings.familiarAddressMs, now);
-  const codeByEmail = createRateLimiter(settings.codeLimitPerEmail, now);
-  const codeByAddress = createRateLimiter(settings.codeLimitPerAddress, now);
+  const loginByAccount = limits('login-account', settings.loginLimitPerAccount);
+  const loginByAccountAnywhere = limits(
+    'login-account-anywhere',
+    settings.loginLimitPerAccountAnywhere,
+  );
+  const loginByAddress = limits('login-address', settings.loginLimitPerAddress);
+  const familiar = createFamiliarAddresses(store, addressDigest, settings.familiarAddressMs);
+  const codeByEmail = limits('code-email', settings.codeLimitPerEmail);
+  const codeByAddress = limits('code-address', settings.codeLimitPerAddress);
   const verifiers: Record<Provider, IdTokenVerifier | null> = { google, apple };
 
   // Unknown accounts still cost one scrypt run, so response times do not tell which names exist.
@@ -109,15 +117,15 @@ export function createAccountService({
   const hashForMissingAccount = () => (dummyHash ??= hashPassword('', settings.scryptCost));
 
   /** The account that `token` was issued to, when it is the account `userid` names. */
-  const authenticate = (userid: string, token: string): Account | undefined => {
+  const authenticate = async (userid: string, token: string): Promise<Account | undefined> => {
     if (!/^\d{1,15}$/.test(userid) || !/^[0-9a-f]{64}$/.test(token)) return undefined;
-    const owner = store.accountIdForToken(digestSecret(token));
+    const owner = await store.accountIdForToken(digestSecret(token));
     return owner === Number(userid) ? store.findById(owner) : undefined;
   };
 
-  const signIn = (account: Account, msg: MessageKey): SignedIn => {
+  const signIn = async (account: Account, msg: MessageKey): Promise<SignedIn> => {
     const token = newAccountToken();
-    store.addToken(account.id, digestSecret(token), settings.tokensPerAccount);
+    await store.addToken(account.id, digestSecret(token), settings.tokensPerAccount);
     return {
       ok: true,
       msg,
@@ -147,15 +155,19 @@ export function createAccountService({
     for (let i = 0; i < 20; i++) yield `${base}${randomInt(1000, 10000)}`;
   };
 
-  const createProviderAccount = (
+  /** Counts one attempt against the limiter; false when it was past the allowance. */
+  const within = async (limiter: ReturnType<RateLimits>, key: string) =>
+    (await limiter.record(key)) <= limiter.limit;
+
+  const createProviderAccount = async (
     provider: Provider,
     identity: VerifiedIdentity,
     displayName: string,
-  ): Account | undefined => {
+  ): Promise<Account | undefined> => {
     const email = identity.email && identity.emailVerified ? identity.email : null;
     for (const username of usernameCandidates(identity, displayName)) {
       try {
-        const id = store.insert({
+        const id = await store.insert({
           username,
           usernameKey: usernameKey(username),
           email,
@@ -179,14 +191,14 @@ export function createAccountService({
       if (!validEmail(email)) return fail(400, 'invalidEmail');
       if (!validPassword(password)) return fail(400, 'invalidPassword');
       // Each registration costs a hash and may add an account, so every one counts, successes too.
-      if (loginByAddress.isBlocked(address)) return fail(429, 'tooManyAttempts');
-      loginByAddress.record(address);
+      if (await loginByAddress.isBlocked(address)) return fail(429, 'tooManyAttempts');
+      if (!(await within(loginByAddress, address))) return fail(429, 'tooManyAttempts');
       const key = usernameKey(name);
-      if (store.findByUsernameKey(key)) return fail(409, 'usernameTaken');
-      if (store.findByEmail(email)) return fail(409, 'emailTaken');
+      if (await store.findByUsernameKey(key)) return fail(409, 'usernameTaken');
+      if (await store.findByEmail(email)) return fail(409, 'emailTaken');
       const passwordHash = await hashPassword(password, settings.scryptCost);
       try {
-        const id = store.insert({
+        const id = await store.insert({
           username: name,
           usernameKey: key,
           email,
@@ -194,7 +206,7 @@ export function createAccountService({
           emailVerified: false,
           passwordHash,
         });
-        return signIn(store.findById(id)!, 'registerOk');
+        return await signIn((await store.findById(id))!, 'registerOk');
       } catch (err) {
         if (err instanceof DuplicateAccountError) {
           return fail(409, err.field === 'email' ? 'emailTaken' : 'usernameTaken');
@@ -206,29 +218,37 @@ export function createAccountService({
     async login(identifier: string, password: string, address: string) {
       const id = identifier.trim();
       if (id === '' || password === '') return fail(400, 'missingCredentials');
-      const account = findForLogin(id);
+      const account = await findForLogin(id);
       const accountKey = attemptKey(account, id);
       const pairKey = `${accountKey}@${addressKey(address)}`;
-      const addressBlocked =
-        loginByAddress.isBlocked(address) && !(account && familiar.has(account.id, address));
-      if (
-        loginByAccount.isBlocked(pairKey) ||
-        loginByAccountAnywhere.isBlocked(accountKey) ||
-        addressBlocked
-      ) {
+      const isFamiliar = async () => account !== undefined && familiar.has(account.id, address);
+      const [pairBlocked, anywhereBlocked, addressBusy] = await Promise.all([
+        loginByAccount.isBlocked(pairKey),
+        loginByAccountAnywhere.isBlocked(accountKey),
+        loginByAddress.isBlocked(address),
+      ]);
+      if (pairBlocked || anywhereBlocked || (addressBusy && !(await isFamiliar()))) {
         return fail(429, 'tooManyAttempts');
       }
-      // Counted before the slow check, so parallel guesses cannot slip past the limit.
-      loginByAccount.record(pairKey);
-      loginByAccountAnywhere.record(accountKey);
-      loginByAddress.record(address);
+      // Counted before the slow check, and each count tells whether this attempt was still
+      // within the allowance, so parallel guesses (on any instance) cannot slip past the limit.
+      const [pairOk, anywhereOk, addressOk] = await Promise.all([
+        within(loginByAccount, pairKey),
+        within(loginByAccountAnywhere, accountKey),
+        within(loginByAddress, address),
+      ]);
+      if (!pairOk || !anywhereOk || (!addressOk && !(await isFamiliar()))) {
+        return fail(429, 'tooManyAttempts');
+      }
       const stored = account?.passwordHash ?? (await hashForMissingAccount());
       const matches = await verifyPassword(password, stored);
       if (!account?.passwordHash || !matches) return fail(401, 'wrongCredentials');
-      loginByAccount.reset(pairKey);
-      loginByAccountAnywhere.forgive(accountKey);
-      loginByAddress.forgive(address);
-      familiar.add(account.id, address);
+      await Promise.all([
+        loginByAccount.reset(pairKey),
+        loginByAccountAnywhere.forgive(accountKey),
+        loginByAddress.forgive(address),
+        familiar.add(account.id, address),
+      ]);
       return signIn(account, 'loginOk');
     },
 
@@ -243,35 +263,35 @@ export function createAccountService({
         return fail(503, provider === 'google' ? 'googleNotConfigured' : 'appleNotConfigured');
       }
       if (idToken === '') return fail(400, 'missingIdToken');
-      if (loginByAddress.isBlocked(address)) return fail(429, 'tooManyAttempts');
-      loginByAddress.record(address);
+      if (await loginByAddress.isBlocked(address)) return fail(429, 'tooManyAttempts');
+      if (!(await within(loginByAddress, address))) return fail(429, 'tooManyAttempts');
       let identity: VerifiedIdentity;
       try {
         identity = await verify(idToken);
       } catch {
         return fail(401, provider === 'google' ? 'googleRejected' : 'appleRejected');
       }
-      loginByAddress.forgive(address);
+      await loginByAddress.forgive(address);
 
-      let account = store.findBySubject(provider, identity.subject);
+      let account = await store.findBySubject(provider, identity.subject);
       if (!account && identity.email && identity.emailVerified) {
-        const owner = store.findByEmail(identity.email);
+        const owner = await store.findByEmail(identity.email);
         if (owner) {
           // Joining an address nobody proved would hand this identity to whoever registered it
           // with a password of their own.
           if (!owner.emailVerified) return fail(409, 'emailNeedsPassword');
-          if (!store.linkProvider(owner.id, provider, identity.subject)) {
+          if (!(await store.linkProvider(owner.id, provider, identity.subject))) {
             return fail(409, 'providerLinkedElsewhere');
           }
           account = owner;
         }
       }
       try {
-        account ??= createProviderAccount(provider, identity, displayName.trim());
+        account ??= await createProviderAccount(provider, identity, displayName.trim());
       } catch (err) {
         // A parallel first sign-in of the same identity created the account a moment ago.
         if (!(err instanceof DuplicateAccountError)) throw err;
-        account = store.findBySubject(provider, identity.subject);
+        account = await store.findBySubject(provider, identity.subject);
       }
       if (!account) return fail(409, 'usernameTaken');
       return signIn(account, 'loginOk');
@@ -280,12 +300,17 @@ export function createAccountService({
     async sendResetCode(emailInput: string, address: string, script: Script) {
       const email = normalizeEmail(emailInput);
       if (!validEmail(email)) return fail(400, 'invalidEmail');
-      if (codeByEmail.isBlocked(email) || codeByAddress.isBlocked(address)) {
-        return fail(429, 'tooManyAttempts');
-      }
-      codeByEmail.record(email);
-      codeByAddress.record(address);
-      const account = store.findByEmail(email);
+      const blocked = await Promise.all([
+        codeByEmail.isBlocked(email),
+        codeByAddress.isBlocked(address),
+      ]);
+      if (blocked.some(Boolean)) return fail(429, 'tooManyAttempts');
+      const counted = await Promise.all([
+        within(codeByEmail, email),
+        within(codeByAddress, address),
+      ]);
+      if (!counted.every(Boolean)) return fail(429, 'tooManyAttempts');
+      const account = await store.findByEmail(email);
       if (!account) return fail(404, 'emailUnknown');
       const code = newResetCode();
       // Stored only once sent: a failed mail must leave the code the user already holds working.
@@ -297,7 +322,7 @@ export function createAccountService({
       } catch {
         return fail(502, 'mailFailed');
       }
-      store.putResetCode(account.id, {
+      await store.putResetCode(account.id, {
         codeHash: digestSecret(`${account.id}:${code}`),
         expiresAt: now() + settings.codeTtlMs,
         attemptsLeft: settings.codeAttempts,
@@ -309,38 +334,39 @@ export function createAccountService({
       const email = normalizeEmail(emailInput);
       if (!validEmail(email)) return fail(400, 'invalidEmail');
       if (!validPassword(newPassword)) return fail(400, 'invalidPassword');
-      const account = store.findByEmail(email);
-      const pending = account && store.resetCode(account.id);
+      const account = await store.findByEmail(email);
+      const pending = account && (await store.resetCode(account.id));
       if (!account || !pending || pending.attemptsLeft <= 0) return fail(400, 'codeMissing');
       if (now() >= pending.expiresAt) {
-        store.deleteResetCode(account.id);
+        await store.deleteResetCode(account.id);
         return fail(400, 'codeExpired');
       }
       const given = Buffer.from(digestSecret(`${account.id}:${code.trim()}`));
       if (!timingSafeEqual(given, Buffer.from(pending.codeHash))) {
-        if (pending.attemptsLeft <= 1) store.deleteResetCode(account.id);
-        else store.spendResetAttempt(account.id);
+        if (pending.attemptsLeft <= 1) await store.deleteResetCode(account.id);
+        else await store.spendResetAttempt(account.id);
         return fail(400, 'codeWrong');
       }
-      // Spent before the slow hash, so the same code cannot be used twice in parallel.
-      store.deleteResetCode(account.id);
-      store.setPasswordHash(account.id, await hashPassword(newPassword, settings.scryptCost));
-      store.revokeTokens(account.id);
+      // Spent before the slow hash, so the same code cannot be used twice in parallel: only
+      // the request that removed it goes on.
+      if (!(await store.deleteResetCode(account.id))) return fail(400, 'codeMissing');
+      await store.setPasswordHash(account.id, await hashPassword(newPassword, settings.scryptCost));
+      await store.revokeTokens(account.id);
       // The code came back from the mailbox, so the address is the holder's; marked only once
       // the old password and sessions are gone, so a provider sign-in never joins them.
-      store.markEmailVerified(account.id);
+      await store.markEmailVerified(account.id);
       const accountKey = attemptKey(account, email);
-      loginByAccount.resetPrefix(`${accountKey}@`);
-      loginByAccountAnywhere.reset(accountKey);
+      await loginByAccount.resetPrefix(`${accountKey}@`);
+      await loginByAccountAnywhere.reset(accountKey);
       return done('passwordReset');
     },
 
     authenticate,
 
-    deleteAccount(userid: string, token: string): Done | Failure {
-      const account = authenticate(userid, token);
+    async deleteAccount(userid: string, token: string): Promise<Done | Failure> {
+      const account = await authenticate(userid, token);
       if (!account) return fail(401, 'loginRequired');
-      store.deleteAccount(account.id);
+      await store.deleteAccount(account.id);
       return done('accountDeleted');
     },
   };

@@ -1,9 +1,9 @@
-import { openDatabase } from '../sqlite';
+import { createStore, MIGRATIONS } from '../db';
+import { openSqliteStore } from '../sqlite';
 import { createAccountService, DEFAULT_ACCOUNT_SETTINGS } from './accountService';
 import { createAccountStore } from './accountStore';
 import { createBookcaseService, type BookSummary } from './bookcaseService';
 import { createBookcaseStore, type BookcaseEntry } from './bookcaseStore';
-import { ACCOUNT_MIGRATIONS } from './migrations';
 
 const BOOKS: Record<number, Omit<BookSummary, 'chaptername'>> = {
   1: {
@@ -25,21 +25,24 @@ const BOOKS: Record<number, Omit<BookSummary, 'chaptername'>> = {
 async function setup(capacity = 100) {
   let t = 1_000;
   const now = () => (t += 1);
-  const db = openDatabase(':memory:', ACCOUNT_MIGRATIONS);
+  const store = createStore(openSqliteStore(':memory:', MIGRATIONS), now);
   const accounts = createAccountService({
-    store: createAccountStore(db, now),
+    store: createAccountStore(store.sql, now),
     mail: { send: async () => {} },
     google: null,
     apple: null,
     settings: { ...DEFAULT_ACCOUNT_SETTINGS, scryptCost: { N: 1024, r: 8, p: 1 } },
+    limits: store.limits,
+    addressDigest: store.addressDigest,
     now,
   });
   const bookcase = createBookcaseService({
     accounts,
-    store: createBookcaseStore(db, now, capacity),
-    bookExists: (id) => id in BOOKS,
+    store: createBookcaseStore(store.sql, now, capacity),
+    bookExists: async (id) => id in BOOKS,
     // Book 1 holds chapters 1 to 20, book 2 chapters 21 to 30.
-    chapterInBook: (book, chapter) => (book === 1 ? chapter <= 20 : chapter > 20 && chapter <= 30),
+    chapterInBook: async (book, chapter) =>
+      book === 1 ? chapter <= 20 : chapter > 20 && chapter <= 30,
   });
   const signUp = async (name: string) => {
     const r = await accounts.register(name, 'pass123', `${name}@e.com`, '127.0.0.1');
@@ -49,12 +52,12 @@ async function setup(capacity = 100) {
   return { bookcase, a: await signUp('alice'), b: await signUp('bobby') };
 }
 
-const inJt = (entry: BookcaseEntry): BookSummary => ({
+const inJt = async (entry: BookcaseEntry): Promise<BookSummary> => ({
   ...BOOKS[entry.articleid],
   articlename: `${BOOKS[entry.articleid].articlename}(jt)`,
   chaptername: `${entry.chaptername}(jt)`,
 });
-const asIs = (entry: BookcaseEntry): BookSummary => ({
+const asIs = async (entry: BookcaseEntry): Promise<BookSummary> => ({
   ...BOOKS[entry.articleid],
   chaptername: entry.chaptername,
 });
@@ -69,12 +72,12 @@ const add = (articleid: string, chapterid = '', chaptername = '') => ({
 describe('account bookcase', () => {
   it('lists shelved books newest first, completed from the catalogue', async () => {
     const { bookcase, a } = await setup();
-    expect(bookcase.add(a.id, a.token, add('1', '10', '第一章'))).toEqual({
+    expect(await bookcase.add(a.id, a.token, add('1', '10', '第一章'))).toEqual({
       ok: true,
       msg: 'bookcaseOk',
     });
-    bookcase.add(a.id, a.token, add('2'));
-    const result = bookcase.list(a.id, a.token, inJt);
+    await bookcase.add(a.id, a.token, add('2'));
+    const result = await bookcase.list(a.id, a.token, inJt);
     if (!result.ok) throw new Error();
     expect(result.list).toEqual([
       expect.objectContaining({
@@ -100,10 +103,10 @@ describe('account bookcase', () => {
 
   it('moves a shelved book to the front with its new chapter instead of adding it twice', async () => {
     const { bookcase, a } = await setup();
-    bookcase.add(a.id, a.token, add('1', '10'));
-    bookcase.add(a.id, a.token, add('2'));
-    bookcase.add(a.id, a.token, add('1', '12', '第三章'));
-    const result = bookcase.list(a.id, a.token, asIs);
+    await bookcase.add(a.id, a.token, add('1', '10'));
+    await bookcase.add(a.id, a.token, add('2'));
+    await bookcase.add(a.id, a.token, add('1', '12', '第三章'));
+    const result = await bookcase.list(a.id, a.token, asIs);
     if (!result.ok) throw new Error();
     expect(result.list.map((i) => [i.articleid, i.chapterid])).toEqual([
       [1, 12],
@@ -113,21 +116,21 @@ describe('account bookcase', () => {
 
   it('removes a book, and removing one that is not there still succeeds', async () => {
     const { bookcase, a } = await setup();
-    bookcase.add(a.id, a.token, add('1'));
-    expect(bookcase.remove(a.id, a.token, '1')).toMatchObject({ ok: true });
-    expect(bookcase.remove(a.id, a.token, '1')).toMatchObject({ ok: true });
-    expect(bookcase.list(a.id, a.token, asIs)).toEqual({ ok: true, list: [] });
+    await bookcase.add(a.id, a.token, add('1'));
+    expect(await bookcase.remove(a.id, a.token, '1')).toMatchObject({ ok: true });
+    expect(await bookcase.remove(a.id, a.token, '1')).toMatchObject({ ok: true });
+    expect(await bookcase.list(a.id, a.token, asIs)).toEqual({ ok: true, list: [] });
   });
 
   it('never lets one account read or change another account bookcase', async () => {
     const { bookcase, a, b } = await setup();
-    bookcase.add(b.id, b.token, add('1', '5'));
+    await bookcase.add(b.id, b.token, add('1', '5'));
     const loginRequired = { ok: false, status: 401, msg: 'loginRequired' };
-    expect(bookcase.list(b.id, a.token, asIs)).toEqual(loginRequired);
-    expect(bookcase.add(b.id, a.token, add('2'))).toEqual(loginRequired);
-    expect(bookcase.remove(b.id, a.token, '1')).toEqual(loginRequired);
-    bookcase.remove(a.id, a.token, '1');
-    const own = bookcase.list(b.id, b.token, asIs);
+    expect(await bookcase.list(b.id, a.token, asIs)).toEqual(loginRequired);
+    expect(await bookcase.add(b.id, a.token, add('2'))).toEqual(loginRequired);
+    expect(await bookcase.remove(b.id, a.token, '1')).toEqual(loginRequired);
+    await bookcase.remove(a.id, a.token, '1');
+    const own = await bookcase.list(b.id, b.token, asIs);
     if (!own.ok) throw new Error();
     expect(own.list.map((i) => [i.articleid, i.chapterid])).toEqual([[1, 5]]);
   });
@@ -137,11 +140,11 @@ describe('account bookcase', () => {
     ['a wrong token', 'f'.repeat(64), 'loginRequired'],
   ])('refuses every call with %s', async (_, token, msg) => {
     const { bookcase, a } = await setup();
-    for (const result of [
-      bookcase.list(a.id, token, asIs),
-      bookcase.add(a.id, token, add('1')),
-      bookcase.remove(a.id, token, '1'),
-    ]) {
+    for (const result of await Promise.all([
+      await bookcase.list(a.id, token, asIs),
+      await bookcase.add(a.id, token, add('1')),
+      await bookcase.remove(a.id, token, '1'),
+    ])) {
       expect(result).toEqual({ ok: false, status: 401, msg });
     }
   });
@@ -156,21 +159,24 @@ describe('account bookcase', () => {
     ['an over-long chapter name', add('1', '1', '章'.repeat(201)), 'fieldTooLong'],
   ])('refuses to shelve %s', async (_, fields, msg) => {
     const { bookcase, a } = await setup();
-    expect(bookcase.add(a.id, a.token, fields)).toMatchObject({ ok: false, msg });
-    expect(bookcase.list(a.id, a.token, asIs)).toEqual({ ok: true, list: [] });
+    expect(await bookcase.add(a.id, a.token, fields)).toMatchObject({ ok: false, msg });
+    expect(await bookcase.list(a.id, a.token, asIs)).toEqual({ ok: true, list: [] });
   });
 
   it('stores a negative chapter id as no chapter', async () => {
     const { bookcase, a } = await setup();
-    bookcase.add(a.id, a.token, add('1', '-3'));
-    const result = bookcase.list(a.id, a.token, asIs);
+    await bookcase.add(a.id, a.token, add('1', '-3'));
+    const result = await bookcase.list(a.id, a.token, asIs);
     expect(result.ok && result.list[0].chapterid).toBe(0);
   });
 
   it('refuses a new book on a full bookcase but still updates a shelved one', async () => {
     const { bookcase, a } = await setup(1);
-    bookcase.add(a.id, a.token, add('1'));
-    expect(bookcase.add(a.id, a.token, add('2'))).toMatchObject({ ok: false, msg: 'bookcaseFull' });
-    expect(bookcase.add(a.id, a.token, add('1', '9'))).toMatchObject({ ok: true });
+    await bookcase.add(a.id, a.token, add('1'));
+    expect(await bookcase.add(a.id, a.token, add('2'))).toMatchObject({
+      ok: false,
+      msg: 'bookcaseFull',
+    });
+    expect(await bookcase.add(a.id, a.token, add('1', '9'))).toMatchObject({ ok: true });
   });
 });

@@ -56,50 +56,53 @@ export type BookcaseService = ReturnType<typeof createBookcaseService>;
 export function createBookcaseService(deps: {
   accounts: AccountService;
   store: BookcaseStore;
-  bookExists: (articleid: number) => boolean;
-  chapterInBook: (articleid: number, chapterid: number) => boolean;
+  bookExists: (articleid: number) => Promise<boolean>;
+  chapterInBook: (articleid: number, chapterid: number) => Promise<boolean>;
 }) {
   const { accounts, store, bookExists, chapterInBook } = deps;
   const signedIn = (userid: string, token: string) => accounts.authenticate(userid, token);
 
   return {
     /** The account's bookcase, each entry completed by `describe` from the catalogue. */
-    list(
+    async list(
       userid: string,
       token: string,
-      describe: (entry: BookcaseEntry) => BookSummary,
-    ): { ok: true; list: BookcaseItem[] } | Failure {
-      const account = signedIn(userid, token);
+      describe: (entry: BookcaseEntry) => Promise<BookSummary>,
+    ): Promise<{ ok: true; list: BookcaseItem[] } | Failure> {
+      const account = await signedIn(userid, token);
       if (!account) return fail(401, 'loginRequired');
-      const list = store.list(account.id).map((entry) => ({
-        caseid: entry.caseid,
-        articleid: entry.articleid,
-        chapterid: entry.chapterid,
-        ...describe(entry),
-      }));
+      const entries = await store.list(account.id);
+      const list = await Promise.all(
+        entries.map(async (entry) => ({
+          caseid: entry.caseid,
+          articleid: entry.articleid,
+          chapterid: entry.chapterid,
+          ...(await describe(entry)),
+        })),
+      );
       return { ok: true, list };
     },
 
-    add(userid: string, token: string, fields: BookcaseFields): Done | Failure {
-      const account = signedIn(userid, token);
+    async add(userid: string, token: string, fields: BookcaseFields): Promise<Done | Failure> {
+      const account = await signedIn(userid, token);
       if (!account) return fail(401, 'loginRequired');
       const change = parseChange(fields);
       if ('ok' in change) return change;
-      if (!bookExists(change.articleid)) return fail(404, 'unknownBook');
-      if (change.chapterid > 0 && !chapterInBook(change.articleid, change.chapterid)) {
+      if (!(await bookExists(change.articleid))) return fail(404, 'unknownBook');
+      if (change.chapterid > 0 && !(await chapterInBook(change.articleid, change.chapterid))) {
         return fail(404, 'unknownChapter');
       }
-      if (store.add(account.id, change) === 'full') return fail(409, 'bookcaseFull');
+      if ((await store.add(account.id, change)) === 'full') return fail(409, 'bookcaseFull');
       return { ok: true, msg: 'bookcaseOk' };
     },
 
-    remove(userid: string, token: string, articleidText: string): Done | Failure {
-      const account = signedIn(userid, token);
+    async remove(userid: string, token: string, articleidText: string): Promise<Done | Failure> {
+      const account = await signedIn(userid, token);
       if (!account) return fail(401, 'loginRequired');
       const articleid = /^\d{1,10}$/.test(articleidText) ? Number(articleidText) : 0;
       if (articleid <= 0) return fail(400, 'invalidBook');
       // Taking off a book that is not there leaves the wanted state, so it succeeds.
-      store.remove(account.id, articleid);
+      await store.remove(account.id, articleid);
       return { ok: true, msg: 'bookcaseOk' };
     },
   };

@@ -1,4 +1,4 @@
-import type { Db } from '../sqlite';
+import type { SqlClient } from '../sql';
 import type { AnalyticsEvent } from './uploadValidation';
 
 export type StoredEvent = {
@@ -21,46 +21,48 @@ export const DEFAULT_EVENT_RETENTION: EventRetention = {
 };
 
 export function createEventStore(
-  db: Db,
+  sql: SqlClient,
   now: () => number,
   retention: EventRetention = DEFAULT_EVENT_RETENTION,
 ) {
-  const insert = db.prepare(
-    `INSERT INTO analytics_events (received_at, event_type, device_id, user_id, session_id,
-       event_time, payload) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const recent = db.prepare<[number], StoredEvent>(
-    `SELECT event_type, device_id, session_id, event_time, received_at, payload
-     FROM analytics_events ORDER BY id DESC LIMIT ?`,
-  );
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM analytics_events').pluck();
-  // Rows are only ever removed oldest first, so the newest `maxEvents` ids are contiguous.
-  const dropBeyondCount = db.prepare<[number]>(
-    'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
-  );
-  const dropOlderThan = db.prepare<[number]>('DELETE FROM analytics_events WHERE received_at < ?');
-
   return {
     /** Stores the batch in one transaction: all of it or none. */
-    addAll: db.transaction((events: AnalyticsEvent[]) => {
-      const t = now();
-      for (const e of events) {
-        insert.run(
-          t,
-          e.event_type,
-          e.device_id ?? null,
-          e.user_id ?? null,
-          e.session_id ?? null,
-          e.time ?? null,
-          JSON.stringify(e),
+    addAll: (events: AnalyticsEvent[]): Promise<number> =>
+      sql.transaction(async (tx) => {
+        const t = now();
+        for (const e of events) {
+          await tx.run(
+            `INSERT INTO analytics_events (received_at, event_type, device_id, user_id,
+               session_id, event_time, payload) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            [
+              t,
+              e.event_type,
+              e.device_id ?? null,
+              e.user_id ?? null,
+              e.session_id ?? null,
+              e.time ?? null,
+              JSON.stringify(e),
+            ],
+          );
+        }
+        // Rows are only ever removed oldest first, so the newest `maxEvents` ids are contiguous.
+        await tx.run(
+          'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
+          [retention.maxEvents],
         );
-      }
-      dropBeyondCount.run(retention.maxEvents);
-      dropOlderThan.run(t - retention.maxAgeMs);
-      return events.length;
-    }),
+        await tx.run('DELETE FROM analytics_events WHERE received_at < ?', [
+          t - retention.maxAgeMs,
+        ]);
+        return events.length;
+      }),
     /** The newest events, newest first. */
-    recent: (limit: number): StoredEvent[] => recent.all(limit),
-    count: (): number => count.get() ?? 0,
+    recent: (limit: number): Promise<StoredEvent[]> =>
+      sql.all(
+        `SELECT event_type, device_id, session_id, event_time, received_at, payload
+         FROM analytics_events ORDER BY id DESC LIMIT ?`,
+        [limit],
+      ),
+    count: async (): Promise<number> =>
+      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM analytics_events'))?.n ?? 0,
   };
 }

@@ -1,4 +1,4 @@
-import { addressKey, createRateLimiter, type RateLimit } from '../limits';
+import { addressKey, type RateLimit, type RateLimits } from '../limits';
 import type { AnalyticsEvent } from './uploadValidation';
 
 /** Events accepted per device (or user, for events without a device) and per client address. */
@@ -19,19 +19,25 @@ export type Throttled = {
 };
 
 /** Admits whole uploads while their devices and address have room, as the upload is all or nothing. */
-export function createUploadLimiter(limits: UploadLimits, now: () => number) {
-  const byDevice = createRateLimiter(limits.perDevice, now);
-  const byAddress = createRateLimiter(limits.perAddress, now);
+export function createUploadLimiter(limits: UploadLimits, rateLimits: RateLimits) {
+  const byDevice = rateLimits('analytics-device', limits.perDevice);
+  const byAddress = rateLimits('analytics-address', limits.perAddress);
 
-  return (events: AnalyticsEvent[], ip: string): Throttled | null => {
+  return async (events: AnalyticsEvent[], ip: string): Promise<Throttled | null> => {
     const address = addressKey(ip);
     const perSender = new Map<string, number>();
     for (const e of events) {
       const key = e.device_id !== undefined ? `device:${e.device_id}` : `user:${e.user_id}`;
       perSender.set(key, (perSender.get(key) ?? 0) + 1);
     }
-    const over = [...perSender].filter(([key, n]) => byDevice.remaining(key) < n);
+    // Counted first and given back when refused, so that uploads racing each other (on this
+    // instance or another) cannot pass an allowance together.
+    const senders = [...perSender];
+    const giveBack = () => Promise.all(senders.map(([key, n]) => byDevice.forgive(key, n)));
+    const used = await Promise.all(senders.map(([key, n]) => byDevice.record(key, n)));
+    const over = senders.filter((_, i) => used[i] > byDevice.limit);
     if (over.length > 0) {
+      await giveBack();
       const named = (kind: string) =>
         Object.fromEntries(
           over
@@ -45,11 +51,10 @@ export function createUploadLimiter(limits: UploadLimits, now: () => number) {
         throttled_users: named('user'),
       };
     }
-    if (byAddress.remaining(address) < events.length) {
+    if ((await byAddress.record(address, events.length)) > byAddress.limit) {
+      await Promise.all([giveBack(), byAddress.forgive(address, events.length)]);
       return { code: 429, error: 'Too many requests from this address' };
     }
-    for (const [key, n] of perSender) byDevice.record(key, n);
-    byAddress.record(address, events.length);
     return null;
   };
 }

@@ -1,4 +1,4 @@
-import { openDatabase } from '../sqlite';
+import { openSqliteStore } from '../sqlite';
 import { createEventStore } from './eventStore';
 import { ANALYTICS_MIGRATIONS } from './migrations';
 import {
@@ -29,22 +29,22 @@ const event = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('analytics upload check', () => {
-  it('accepts a batch as the app sends it, and stores all of it', () => {
+  it('accepts a batch as the app sends it, and stores all of it', async () => {
     const body = { api_key: KEY, events: [event(), event({ event_type: 'read_chapter' })] };
     const check = checkUpload(body, KEY);
     expect(check).toEqual({ ok: true, events: body.events });
 
-    const store = createEventStore(openDatabase(':memory:', ANALYTICS_MIGRATIONS), () => 42);
+    const store = createEventStore(openSqliteStore(':memory:', ANALYTICS_MIGRATIONS), () => 42);
     if (!check.ok) throw new Error();
-    expect(store.addAll(check.events)).toBe(2);
-    expect(store.count()).toBe(2);
-    expect(store.recent(1)[0]).toMatchObject({
+    expect(await store.addAll(check.events)).toBe(2);
+    expect(await store.count()).toBe(2);
+    expect((await store.recent(1))[0]).toMatchObject({
       event_type: 'read_chapter',
       device_id: body.events[1].device_id,
       event_time: 1_700_000_000_500,
       received_at: 42,
     });
-    expect(JSON.parse(store.recent(1)[0].payload)).toEqual(body.events[1]);
+    expect(JSON.parse((await store.recent(1))[0].payload)).toEqual(body.events[1]);
   });
 
   it('accepts properties nested as deep as allowed', () => {

@@ -74,7 +74,7 @@ function demoBooks(): DemoBook[] {
 export const demoBookCount = (): number => demoBooks().length;
 
 /** Spreads `total` visits evenly over the days [from, to) before now. */
-function spreadVisits(
+async function spreadVisits(
   store: Store,
   bookId: number,
   total: number,
@@ -84,7 +84,7 @@ function spreadVisits(
   const days = to - from;
   for (let d = from; d < to; d++) {
     const share = Math.floor(total / days) + (d - from < total % days ? 1 : 0);
-    if (share > 0) store.catalogue.recordVisits(bookId, nowMs - d * DAY_MS, share);
+    if (share > 0) await store.catalogue.recordVisits(bookId, nowMs - d * DAY_MS, share);
   }
 }
 
@@ -100,36 +100,41 @@ export const FIRST_DEMO_BOOKS = 4;
  * Fills an empty store with the demo library, or with its first `count` books; a store that holds
  * books is left alone.
  */
-export function seedDemoLibrary(store: Store, nowMs: number, count?: number): SeedResult {
-  if (store.catalogue.bookCount() > 0) return { seeded: false, bookIds: [] };
-  const bookIds = store.db.transaction(() =>
-    demoBooks()
-      .slice(0, count)
-      .map((book, index) => {
-        const { bookId, chapterIds } = importNovel(
-          store,
-          demoNovel(book, index + 1),
-          {
-            category: book.category,
-            tags: book.tags,
-            finished: book.finished,
-            commend: book.commend,
-            banner: book.banner,
-            goodnum: book.goodnum,
-            postdate: Math.floor((nowMs - book.postedDaysAgo * DAY_MS) / 1000),
-            updatedAt: Math.floor((nowMs - book.updatedDaysAgo * DAY_MS) / 1000),
-          },
-          nowMs,
-        );
-        for (const n of book.deletedChapters ?? [])
-          store.catalogue.deleteChapter(chapterIds[n - 1]);
-        // Visit counts are recorded visits, so the totals include the recent ones.
-        const older = book.allvisit - book.visits.month;
-        store.catalogue.recordVisits(bookId, nowMs - 60 * DAY_MS, older);
-        spreadVisits(store, bookId, book.visits.week, [0, 7], nowMs);
-        spreadVisits(store, bookId, book.visits.month - book.visits.week, [7, 30], nowMs);
-        return bookId;
-      }),
-  )();
+export async function seedDemoLibrary(
+  store: Store,
+  nowMs: number,
+  count?: number,
+): Promise<SeedResult> {
+  if ((await store.catalogue.bookCount()) > 0) return { seeded: false, bookIds: [] };
+  const bookIds = await store.transaction(async (store) => {
+    const ids: number[] = [];
+    for (const [index, book] of demoBooks().slice(0, count).entries()) {
+      const { bookId, chapterIds } = await importNovel(
+        store,
+        demoNovel(book, index + 1),
+        {
+          category: book.category,
+          tags: book.tags,
+          finished: book.finished,
+          commend: book.commend,
+          banner: book.banner,
+          goodnum: book.goodnum,
+          postdate: Math.floor((nowMs - book.postedDaysAgo * DAY_MS) / 1000),
+          updatedAt: Math.floor((nowMs - book.updatedDaysAgo * DAY_MS) / 1000),
+        },
+        nowMs,
+      );
+      for (const n of book.deletedChapters ?? []) {
+        await store.catalogue.deleteChapter(chapterIds[n - 1]);
+      }
+      // Visit counts are recorded visits, so the totals include the recent ones.
+      const older = book.allvisit - book.visits.month;
+      await store.catalogue.recordVisits(bookId, nowMs - 60 * DAY_MS, older);
+      await spreadVisits(store, bookId, book.visits.week, [0, 7], nowMs);
+      await spreadVisits(store, bookId, book.visits.month - book.visits.week, [7, 30], nowMs);
+      ids.push(bookId);
+    }
+    return ids;
+  });
   return { seeded: true, bookIds };
 }

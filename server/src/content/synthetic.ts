@@ -97,7 +97,7 @@ export function generateSyntheticBook(
   store: Store,
   options: SyntheticOptions,
   nowMs: number,
-): ImportResult {
+): Promise<ImportResult> {
   const rnd = seededRandom(options.seed ?? 1);
   const charsPerChapter = options.charsPerChapter ?? 3000;
   const chapters = Array.from({ length: options.chapters }, (_, i) => ({

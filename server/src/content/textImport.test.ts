@@ -164,7 +164,7 @@ describe('importing a file', () => {
     const server = await startTestServer({ seed: false });
     try {
       const { store, config } = server.app.library;
-      const result = importNovelFile(
+      const result = await importNovelFile(
         store,
         file,
         { category: '短篇', tags: ['河', '燈'], finished: true },
@@ -198,63 +198,63 @@ describe('importing a file', () => {
     }
   });
 
-  it('grows the book of the same title and author instead of adding a copy', () => {
+  it('grows the book of the same title and author instead of adding a copy', async () => {
     const first = join(dir, 'novel.txt');
     writeFileSync(first, readFileSync(FIXTURE));
     const grown = join(dir, 'novel-2.txt');
     writeFileSync(grown, `${readFileSync(FIXTURE, 'utf8')}\n第五回 天亮\n河上起了霧。\n`);
     let t = Date.UTC(2026, 0, 1);
-    const store = openStore(join(dir, 'db.sqlite'), () => t);
+    const store = await openStore(join(dir, 'db.sqlite'), () => t);
     try {
-      const imported = importNovelFile(store, first, { category: '短篇' }, t);
-      const lastupdate = store.catalogue.book(imported.bookId)!.lastupdate;
+      const imported = await importNovelFile(store, first, { category: '短篇' }, t);
+      const lastupdate = (await store.catalogue.book(imported.bookId))!.lastupdate;
 
       t += 3600_000;
-      expect(importNovelFile(store, first, { category: '短篇' }, t)).toMatchObject({
+      expect(await importNovelFile(store, first, { category: '短篇' }, t)).toMatchObject({
         bookId: imported.bookId,
         updated: true,
         chapterIds: [],
         chaptersKept: 4,
       });
-      expect(store.catalogue.book(imported.bookId)!.lastupdate).toBe(lastupdate);
+      expect((await store.catalogue.book(imported.bookId))!.lastupdate).toBe(lastupdate);
 
       t += 3600_000;
-      const again = importNovelFile(store, grown, { category: '短篇', finished: true }, t);
+      const again = await importNovelFile(store, grown, { category: '短篇', finished: true }, t);
       expect(again).toMatchObject({ bookId: imported.bookId, updated: true, chaptersKept: 4 });
       expect(again.chapterIds).toHaveLength(1);
-      expect(store.catalogue.bookCount()).toBe(1);
-      expect(store.catalogue.chapterList(imported.bookId).map((c) => c.title)).toEqual([
+      expect(await store.catalogue.bookCount()).toBe(1);
+      expect((await store.catalogue.chapterList(imported.bookId)).map((c) => c.title)).toEqual([
         '序章',
         '第一回 第一個晚上',
         '第三回：第三個晚上',
         'Chapter 4 - The last night',
         '第五回 天亮',
       ]);
-      expect(store.catalogue.book(imported.bookId)).toMatchObject({
+      expect(await store.catalogue.book(imported.bookId)).toMatchObject({
         lastupdate: Math.floor(t / 1000),
         last_chapter_id: again.chapterIds[0],
         finished: 1,
       });
     } finally {
-      store.db.close();
+      await store.close();
     }
   });
 
-  it('detects a simplified text and counts its characters without white space', () => {
+  it('detects a simplified text and counts its characters without white space', async () => {
     const file = join(dir, '雾港.txt');
     writeFileSync(file, '第1章 开始\n这是 一段 话。\n第2章 然后\n还有话。');
-    const store = openStore(join(dir, 'db.sqlite'), Date.now);
+    const store = await openStore(join(dir, 'db.sqlite'), Date.now);
     try {
-      const { bookId, script, novel } = importNovelFile(
+      const { bookId, script, novel } = await importNovelFile(
         store,
         file,
         { category: '都市' },
         Date.now(),
       );
       expect([script, novel.title]).toEqual(['jt', '雾港']);
-      expect(store.catalogue.book(bookId)).toMatchObject({ chapter_count: 2, chars: 10 });
+      expect(await store.catalogue.book(bookId)).toMatchObject({ chapter_count: 2, chars: 10 });
     } finally {
-      store.db.close();
+      await store.close();
     }
   });
 });

@@ -213,32 +213,31 @@ const chapterTimes = (count: number, postdate: number, updatedAt: number) => {
  * novel whose title and author the store holds already grows that book instead: the chapters it
  * lacks (by title) are appended, dated updatedAt.
  */
-export function importNovel(
+export async function importNovel(
   store: Store,
   novel: ParsedNovel,
   options: ImportOptions,
   nowMs: number,
-): ImportResult {
+): Promise<ImportResult> {
   const now = Math.floor(nowMs / 1000);
   const postdate = options.postdate ?? now;
   const updatedAt = Math.max(options.updatedAt ?? now, postdate);
-  const { catalogue } = store;
   const titleKey = foldKey(novel.title);
   const authorKey = foldKey(novel.author);
-  return store.db.transaction((): ImportResult => {
-    const existing = catalogue.bookIdByKeys(titleKey, authorKey);
+  return store.transaction(async ({ catalogue }): Promise<ImportResult> => {
+    const existing = await catalogue.bookIdByKeys(titleKey, authorKey);
     if (existing !== undefined) {
-      const book = catalogue.book(existing)!;
-      const known = new Set(catalogue.chapterTitles(existing));
+      const book = (await catalogue.book(existing))!;
+      const known = new Set(await catalogue.chapterTitles(existing));
       const fresh = novel.chapters.filter((c) => !known.has(c.title));
       const chapterIds =
         fresh.length > 0
-          ? catalogue.addChapters(
+          ? await catalogue.addChapters(
               existing,
               fresh.map((c) => ({ ...c, createdAt: updatedAt })),
             )
           : [];
-      if (options.finished) catalogue.markFinished(existing);
+      if (options.finished) await catalogue.markFinished(existing);
       return {
         bookId: existing,
         chapterIds,
@@ -251,8 +250,8 @@ export function importNovel(
     const script = options.script ?? detectScript(novel.chapters.map((c) => c.content).join('\n'));
     const categoryName = options.category.trim();
     if (categoryName === '') throw new ImportError('the book needs a category');
-    const categoryId = catalogue.ensureCategory(categoryName, foldKey(categoryName), script);
-    const bookId = catalogue.addBook({
+    const categoryId = await catalogue.ensureCategory(categoryName, foldKey(categoryName), script);
+    const bookId = await catalogue.addBook({
       title: novel.title,
       author: novel.author,
       titleKey,
@@ -268,25 +267,25 @@ export function importNovel(
       banner: options.banner,
     });
     const tags = [...new Set((options.tags ?? []).map((t) => t.trim()).filter(Boolean))];
-    catalogue.setTags(
+    await catalogue.setTags(
       bookId,
       tags.map((tag) => ({ tag, key: foldKey(tag) })),
     );
     const timeOf = chapterTimes(novel.chapters.length, postdate, updatedAt);
-    const chapterIds = catalogue.addChapters(
+    const chapterIds = await catalogue.addChapters(
       bookId,
       novel.chapters.map((c, i) => ({ title: c.title, content: c.content, createdAt: timeOf(i) })),
     );
     return { bookId, chapterIds, script, updated: false, chaptersKept: 0 };
-  })();
+  });
 }
 
-export function importNovelFile(
+export async function importNovelFile(
   store: Store,
   file: string,
   options: ImportOptions & NovelHints & { encoding?: TextEncoding },
   nowMs: number,
-): ImportResult & { novel: ParsedNovel } {
+): Promise<ImportResult & { novel: ParsedNovel }> {
   let bytes: Buffer;
   try {
     bytes = readFileSync(file);
@@ -299,5 +298,5 @@ export function importNovelFile(
     author: options.author,
     fallbackTitle: basename(file, extname(file)),
   });
-  return { ...importNovel(store, novel, options, nowMs), novel };
+  return { ...(await importNovel(store, novel, options, nowMs)), novel };
 }

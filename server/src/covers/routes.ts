@@ -17,9 +17,9 @@ export function registerImages(app: FastifyInstance, catalogue: Catalogue): void
     { prefix: '/banners/', size: BANNER_SIZE },
   ];
   for (const { prefix, size } of kinds) {
-    app.get<{ Params: { file: string } }>(`${prefix}:file`, (request, reply) => {
+    app.get<{ Params: { file: string } }>(`${prefix}:file`, async (request, reply) => {
       const match = /^(\d{1,15})\.png$/.exec(request.params.file);
-      const book = match ? catalogue.book(Number(match[1])) : undefined;
+      const book = match ? await catalogue.book(Number(match[1])) : undefined;
       const art =
         prefix === '/banners/' && request.params.file === APP_BANNER_FILE
           ? APP_ART

@@ -1,25 +1,26 @@
 // Once-a-day marks: whether a visitor already did something to a subject today (UTC days).
-import type { Db } from '../sqlite';
+import type { SqlRunner } from '../sql';
 import { dayOf } from './catalogue';
 
 export type MarkKind = 'visit' | 'report';
 
-export function createDailyMarks(db: Db) {
-  const insert = db.prepare<[number, MarkKind, number, string]>(
-    'INSERT OR IGNORE INTO daily_marks (day, kind, subject, visitor) VALUES (?, ?, ?, ?)',
-  );
-  const dropBefore = db.prepare<[number]>('DELETE FROM daily_marks WHERE day < ?');
+export function createDailyMarks(sql: SqlRunner) {
   let keptFrom = -Infinity;
 
   return {
     /** Marks the visitor for the subject today; false when it was marked already. */
-    markOnce(kind: MarkKind, subject: number, visitor: string, atMs: number): boolean {
+    async markOnce(kind: MarkKind, subject: number, visitor: string, atMs: number) {
       const day = dayOf(atMs);
       if (day > keptFrom) {
-        dropBefore.run(day);
+        await sql.run('DELETE FROM daily_marks WHERE day < ?', [day]);
         keptFrom = day;
       }
-      return insert.run(day, kind, subject, visitor).changes === 1;
+      const inserted = await sql.run(
+        `INSERT INTO daily_marks (day, kind, subject, visitor) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [day, kind, subject, visitor],
+      );
+      return inserted === 1;
     },
   };
 }

@@ -1,5 +1,5 @@
 // Chapter error reports sent by readers.
-import type { Db } from '../sqlite';
+import type { SqlRunner } from '../sql';
 
 export interface NewReport {
   bookId: number;
@@ -22,18 +22,18 @@ export interface ReportRow {
   created_at: number;
 }
 
-export function createReports(db: Db) {
-  const insert = db.prepare<NewReport>(
-    `INSERT INTO chapter_reports
-       (book_id, chapter_id, articlename, chaptername, reptype, content, created_at)
-     VALUES (@bookId, @chapterId, @articlename, @chaptername, @reptype, @content, @createdAt)`,
-  );
-  const recent = db.prepare<[number], ReportRow>(
-    'SELECT * FROM chapter_reports ORDER BY id DESC LIMIT ?',
-  );
+export function createReports(sql: SqlRunner) {
   return {
-    add: (report: NewReport): number => Number(insert.run(report).lastInsertRowid),
-    recent: (limit: number): ReportRow[] => recent.all(limit),
+    add: async (report: NewReport): Promise<number> =>
+      (await sql.get<{ id: number }>(
+        `INSERT INTO chapter_reports
+           (book_id, chapter_id, articlename, chaptername, reptype, content, created_at)
+         VALUES (@bookId, @chapterId, @articlename, @chaptername, @reptype, @content, @createdAt)
+         RETURNING id`,
+        { ...report },
+      ))!.id,
+    recent: (limit: number): Promise<ReportRow[]> =>
+      sql.all('SELECT * FROM chapter_reports ORDER BY id DESC LIMIT ?', [limit]),
   };
 }
 

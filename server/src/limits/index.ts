@@ -1,3 +1,9 @@
 export { addressKey } from './addressKey';
-export { createRateLimiter, type Clock, type RateLimit, type RateLimiter } from './rateLimiter';
-export { createVisitorDigest } from './visitorDigest';
+export {
+  rateLimitsIn,
+  type Clock,
+  type RateLimit,
+  type RateLimiter,
+  type RateLimits,
+} from './rateLimiter';
+export { addressDigestIn, type AddressDigest } from './visitorDigest';

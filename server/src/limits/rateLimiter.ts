@@ -1,68 +1,96 @@
+import type { SqlRunner } from '../sql';
+
 export type Clock = () => number;
 
 export type RateLimit = { limit: number; windowMs: number };
 
 export type RateLimiter = {
+  readonly limit: number;
   /** True when the key has used up its allowance in the current window. */
-  isBlocked(key: string): boolean;
-  /** What the key may still use in the current window. */
-  remaining(key: string): number;
-  /** Counts one attempt (or `amount` units, e.g. events of a batch) against the key. */
-  record(key: string, amount?: number): void;
-  /** Gives back one attempt, for an attempt counted up front that turned out legitimate. */
-  forgive(key: string): void;
+  isBlocked(key: string): Promise<boolean>;
+  /**
+   * Counts one attempt (or `amount` units, e.g. events of a batch) against the key; resolves to
+   * what the key has used in the window with it, so that callers racing each other (in this
+   * instance or another) can tell whether theirs was within the allowance.
+   */
+  record(key: string, amount?: number): Promise<number>;
+  /** Gives back one attempt (or `amount`), for what was counted up front and turned out
+   * legitimate or refused. */
+  forgive(key: string, amount?: number): Promise<void>;
   /** Forgets the key, e.g. after a successful sign-in. */
-  reset(key: string): void;
+  reset(key: string): Promise<void>;
   /** Forgets every key that starts with `prefix`. */
-  resetPrefix(prefix: string): void;
+  resetPrefix(prefix: string): Promise<void>;
 };
 
-type Window = { start: number; count: number };
+/** Makes the limiters of one store: `scope` names the allowance, e.g. "login-address". */
+export type RateLimits = (scope: string, rate: RateLimit) => RateLimiter;
 
-// Fixed windows per key, kept in memory: the service runs as one process, and a restart that
-// forgets the counters costs an attacker nothing worth a shared store.
-export function createRateLimiter(
-  { limit, windowMs }: RateLimit,
-  now: Clock = Date.now,
-): RateLimiter {
-  const windows = new Map<string, Window>();
-  let lastSweep = now();
+const RECORD = `
+  INSERT INTO rate_windows (scope, key, started_at, used) VALUES (@scope, @key, @now, @amount)
+  ON CONFLICT (scope, key) DO UPDATE SET
+    used = CASE WHEN rate_windows.started_at <= @expired THEN excluded.used
+                ELSE rate_windows.used + excluded.used END,
+    started_at = CASE WHEN rate_windows.started_at <= @expired THEN excluded.started_at
+                      ELSE rate_windows.started_at END
+  RETURNING used`;
 
-  const current = (key: string): Window | undefined => {
-    const w = windows.get(key);
-    if (w && now() - w.start >= windowMs) {
-      windows.delete(key);
-      return undefined;
-    }
-    return w;
-  };
+// Fixed windows per key, kept in the store: every instance on one database shares them, and
+// the update that counts an attempt is one statement, so parallel attempts cannot both see room.
+export function rateLimitsIn(sql: SqlRunner, now: Clock = Date.now): RateLimits {
+  return (scope, { limit, windowMs }) => {
+    let lastSweep = -Infinity;
+    const expired = () => now() - windowMs;
 
-  // Drops expired windows now and then so that a stream of one-off keys cannot grow the map.
-  const sweep = () => {
-    const t = now();
-    if (t - lastSweep < windowMs) return;
-    lastSweep = t;
-    for (const [key, w] of windows) if (t - w.start >= windowMs) windows.delete(key);
-  };
+    const used = async (key: string) =>
+      (
+        await sql.get<{ used: number }>(
+          'SELECT used FROM rate_windows WHERE scope = ? AND key = ? AND started_at > ?',
+          [scope, key, expired()],
+        )
+      )?.used ?? 0;
 
-  return {
-    isBlocked: (key) => (current(key)?.count ?? 0) >= limit,
-    remaining: (key) => Math.max(0, limit - (current(key)?.count ?? 0)),
-    record: (key, amount = 1) => {
-      sweep();
-      const w = current(key);
-      if (w) w.count += amount;
-      else windows.set(key, { start: now(), count: amount });
-    },
-    forgive: (key) => {
-      const w = current(key);
-      if (w && w.count > 0) w.count -= 1;
-    },
-    reset: (key) => {
-      windows.delete(key);
-    },
-    resetPrefix: (prefix) => {
-      for (const key of windows.keys()) if (key.startsWith(prefix)) windows.delete(key);
-    },
+    // Drops expired windows now and then so that a stream of one-off keys cannot grow the table.
+    const sweep = async () => {
+      if (now() - lastSweep < windowMs) return;
+      lastSweep = now();
+      await sql.run('DELETE FROM rate_windows WHERE scope = ? AND started_at <= ?', [
+        scope,
+        expired(),
+      ]);
+    };
+
+    return {
+      limit,
+      isBlocked: async (key) => (await used(key)) >= limit,
+      record: async (key, amount = 1) => {
+        await sweep();
+        const row = await sql.get<{ used: number }>(RECORD, {
+          scope,
+          key,
+          now: now(),
+          amount,
+          expired: expired(),
+        });
+        return row!.used;
+      },
+      forgive: async (key, amount = 1) => {
+        await sql.run(
+          `UPDATE rate_windows SET used = CASE WHEN used > @amount THEN used - @amount ELSE 0 END
+           WHERE scope = @scope AND key = @key AND started_at > @expired AND used > 0`,
+          { scope, key, amount, expired: expired() },
+        );
+      },
+      reset: async (key) => {
+        await sql.run('DELETE FROM rate_windows WHERE scope = ? AND key = ?', [scope, key]);
+      },
+      resetPrefix: async (prefix) => {
+        await sql.run('DELETE FROM rate_windows WHERE scope = ? AND substr(key, 1, ?) = ?', [
+          scope,
+          [...prefix].length,
+          prefix,
+        ]);
+      },
+    };
   };
 }

@@ -25,6 +25,7 @@ export const MESSAGES = {
   unsupportedBody: { ft: '不支援的請求格式', jt: '不支持的请求格式' },
   malformedBody: { ft: '請求內容無法解析', jt: '请求内容无法解析' },
   internal: { ft: '伺服器錯誤，請稍後重試', jt: '服务器错误，请稍后重试' },
+  busy: { ft: '伺服器忙碌，請稍後重試', jt: '服务器忙碌，请稍后重试' },
   tooManyReports: {
     ft: '今天回報的次數已達上限，請明天再試',
     jt: '今天反馈的次数已达上限，请明天再试',

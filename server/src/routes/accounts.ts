@@ -35,17 +35,20 @@ function verifiers(config: ServerConfig) {
 
 export const accountRoutes: EndpointModule = ({ config, store }) => {
   const accounts = createAccountService({
-    store: createAccountStore(store.db, config.now),
+    store: createAccountStore(store.sql, config.now),
     mail: createOutboxTransport(config.outboxDir, config.mailFrom, config.now),
     ...verifiers(config),
     settings: config.accountSettings,
+    limits: store.limits,
+    addressDigest: store.addressDigest,
     now: config.now,
   });
   const bookcase = createBookcaseService({
     accounts,
-    store: createBookcaseStore(store.db, config.now, BOOKCASE_CAPACITY),
+    store: createBookcaseStore(store.sql, config.now, BOOKCASE_CAPACITY),
     bookExists: (id) => store.catalogue.bookExists(id),
-    chapterInBook: (bookId, chapterId) => store.catalogue.chapter(chapterId)?.book_id === bookId,
+    chapterInBook: async (bookId, chapterId) =>
+      (await store.catalogue.chapterStamp(chapterId))?.book_id === bookId,
   });
 
   const endpoints: Endpoint[] = [
@@ -110,9 +113,12 @@ export const accountRoutes: EndpointModule = ({ config, store }) => {
     },
     {
       path: '/app_delete_account.php',
-      handle: ({ fields, lang }) =>
+      handle: async ({ fields, lang }) =>
         actionReply(
-          accounts.deleteAccount(raw(fields, 'app_userid').trim(), raw(fields, 'app_token').trim()),
+          await accounts.deleteAccount(
+            raw(fields, 'app_userid').trim(),
+            raw(fields, 'app_token').trim(),
+          ),
           lang,
         ),
     },

@@ -18,9 +18,11 @@ export function bookcaseEndpoints(bookcase: BookcaseService, catalogue: Catalogu
   // The catalogue's names where it has the book and chapter; otherwise the names the app stored.
   const describe =
     ({ lang, origin }: SignedRequest) =>
-    (entry: BookcaseEntry): BookSummary => {
-      const row = catalogue.book(entry.articleid);
-      const chapter = entry.chapterid > 0 ? catalogue.chapter(entry.chapterid) : undefined;
+    async (entry: BookcaseEntry): Promise<BookSummary> => {
+      const [row, chapter] = await Promise.all([
+        catalogue.book(entry.articleid),
+        entry.chapterid > 0 ? catalogue.chapter(entry.chapterid) : undefined,
+      ]);
       const chaptername =
         row && chapter?.book_id === row.id
           ? convertScript(chapter.title, row.script, lang)
@@ -43,16 +45,16 @@ export function bookcaseEndpoints(bookcase: BookcaseService, catalogue: Catalogu
   return [
     {
       path: '/app_bookcase.php',
-      handle: (request) => {
-        const result = bookcase.list(...credentials(request), describe(request));
+      handle: async (request) => {
+        const result = await bookcase.list(...credentials(request), describe(request));
         return result.ok ? { code: 200, list: result.list } : failureReply(result, request.lang);
       },
     },
     {
       path: '/app_bookcase_add.php',
-      handle: (request) => {
+      handle: async (request) => {
         const { fields, lang } = request;
-        const result = bookcase.add(...credentials(request), {
+        const result = await bookcase.add(...credentials(request), {
           articleid: raw(fields, 'articleid').trim(),
           articlename: raw(fields, 'articlename'),
           chapterid: raw(fields, 'chapterid'),
@@ -63,10 +65,10 @@ export function bookcaseEndpoints(bookcase: BookcaseService, catalogue: Catalogu
     },
     {
       path: '/app_bookcase_del.php',
-      handle: (request) => {
+      handle: async (request) => {
         const { fields, lang } = request;
         return actionReply(
-          bookcase.remove(...credentials(request), raw(fields, 'articleid').trim()),
+          await bookcase.remove(...credentials(request), raw(fields, 'articleid').trim()),
           lang,
         );
       },

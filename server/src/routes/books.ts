@@ -7,8 +7,8 @@ const GUESS_LIKE = 8;
 
 export const bookRoutes: EndpointModule = ({ store, replyCache }) => {
   const { catalogue } = store;
-  const bookOrThrow = (id: number) => {
-    const book = catalogue.book(id);
+  const bookOrThrow = async (id: number) => {
+    const book = await catalogue.book(id);
     if (!book) throw notFound(MESSAGES.bookNotFound);
     return book;
   };
@@ -18,34 +18,29 @@ export const bookRoutes: EndpointModule = ({ store, replyCache }) => {
       // The book page reads a missing book from the code of the payload ("內容不存在"); a bare
       // HTTP status would read as a network failure.
       errorsInBody: true,
-      handle: ({ fields, lang, origin }) => {
-        const book = bookOrThrow(fields.id('aid'));
-        // Same category, newest first: a stable pick, so the fingerprint stays put.
-        const guessLike = catalogue.listBooks(
-          { categoryId: book.category_id, excludeId: book.id },
-          'postdate',
-          { page: 1, per: GUESS_LIKE },
-        );
-        return bookInfo(
-          book,
-          {
-            tags: catalogue.tagsOf(book.id),
-            latest: catalogue.latestChapters(book.id, LATEST_CHAPTERS),
-            guessLike,
-          },
-          { lang, origin },
-        );
+      handle: async ({ fields, lang, origin }) => {
+        const book = await bookOrThrow(fields.id('aid'));
+        const [guessLike, tags, latest] = await Promise.all([
+          // Same category, newest first: a stable pick, so the fingerprint stays put.
+          catalogue.listBooks({ categoryId: book.category_id, excludeId: book.id }, 'postdate', {
+            page: 1,
+            per: GUESS_LIKE,
+          }),
+          catalogue.tagsOf(book.id),
+          catalogue.latestChapters(book.id, LATEST_CHAPTERS),
+        ]);
+        return bookInfo(book, { tags, latest, guessLike }, { lang, origin });
       },
     },
     {
       path: '/api_indexlist.php',
-      handle: ({ fields, lang, origin }) => {
-        const book = bookOrThrow(fields.id('aid'));
+      handle: async ({ fields, lang, origin }) => {
+        const book = await bookOrThrow(fields.id('aid'));
         const key = `index:${book.id}:${book.revision}:${lang}`;
         const cached = replyCache.get(key);
         if (cached !== undefined) return new JsonText(cached);
         const text = JSON.stringify(
-          chapterListReply(book, catalogue.chapterList(book.id), { lang, origin }),
+          chapterListReply(book, await catalogue.chapterList(book.id), { lang, origin }),
         );
         replyCache.set(key, text);
         return new JsonText(text);

@@ -10,8 +10,8 @@ const COMMEND_COUNT = 12;
 export const homeRoutes: EndpointModule = ({ store }) => [
   {
     path: '/api_other.php',
-    handle: ({ lang, origin }) => {
-      const books: Record<string, unknown>[] = store.catalogue.banners().map((book) => ({
+    handle: async ({ lang, origin }) => {
+      const books: Record<string, unknown>[] = (await store.catalogue.banners()).map((book) => ({
         img_url: bannerUrl(origin, book.id),
         articleid: book.id,
         articlename: convertScript(book.title, book.script, lang),
@@ -27,14 +27,14 @@ export const homeRoutes: EndpointModule = ({ store }) => [
   },
   {
     path: '/api_commend.php',
-    handle: ({ lang, origin }) => {
+    handle: async ({ lang, origin }) => {
       const { catalogue } = store;
-      const picked = catalogue.commended(COMMEND_COUNT);
+      const picked = await catalogue.commended(COMMEND_COUNT);
       // Without an editor's pick the most collected books stand in.
       const books =
         picked.length > 0
           ? picked
-          : catalogue.listBooks({}, 'goodnum', { page: 1, per: COMMEND_COUNT });
+          : await catalogue.listBooks({}, 'goodnum', { page: 1, per: COMMEND_COUNT });
       return books.map((book) => bookListItem(book, { lang, origin }));
     },
   },

@@ -3,16 +3,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config';
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { registerAnalytics } from './analytics';
 import { registerAppPage } from './appPage';
 import { originOf } from './index';
 import { registerSynthesis } from './speech';
 import { registerUpdates } from './updates';
 
-export function registerHttpRoutes(app: FastifyInstance, config: ServerConfig, db: Db): void {
+export function registerHttpRoutes(app: FastifyInstance, config: ServerConfig, store: Store): void {
   registerSynthesis(app, config);
   registerUpdates(app, config, (request) => originOf(request, { config }));
-  registerAnalytics(app, config, db);
+  registerAnalytics(app, config, store);
   registerAppPage(app);
 }

@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError, MESSAGES, type Message } from '../protocol/errors';
 import { Fields, type RawBody } from '../protocol/fields';
 import { isSignatureValid } from '../protocol/signature';
+import { StoreBusyError } from '../sql';
 import type { Script } from '../text/scripts';
 import { accountRoutes } from './accounts';
 import { appConfigRoutes } from './appConfig';
@@ -80,6 +81,11 @@ export function registerJsonApi(
 
       scope.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof ApiError) return sendError(reply, request, error.status, error.text);
+        if (error instanceof StoreBusyError) {
+          // Nothing was half done (changes are whole transactions): the client may simply retry.
+          request.log.warn(error.message);
+          return sendError(reply.header('retry-after', '1'), request, 429, MESSAGES.busy);
+        }
         if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
           const [status, text] = errorStatus(error);
           return sendError(reply, request, status, text);

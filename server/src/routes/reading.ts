@@ -1,5 +1,4 @@
 // Reading: chapter text, visit counting and chapter error reports.
-import { createRateLimiter, createVisitorDigest } from '../limits';
 import { ApiError, badRequest, MESSAGES, notFound } from '../protocol/errors';
 import { chapterReply, missingChapterReply } from '../views/chapters';
 import { JsonText, type EndpointModule } from './context';
@@ -12,33 +11,33 @@ const REPORTS_PER_DAY = 20;
 const DAY_MS = 24 * 3600_000;
 
 export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => {
-  const { catalogue, reports, marks } = store;
-  const visitorOf = createVisitorDigest();
-  const reportsByAddress = createRateLimiter(
-    { limit: REPORTS_PER_DAY, windowMs: DAY_MS },
-    config.now,
-  );
+  const { catalogue, reports, marks, addressDigest: visitorOf } = store;
+  const reportsByAddress = store.limits('reports-address', {
+    limit: REPORTS_PER_DAY,
+    windowMs: DAY_MS,
+  });
   return [
     {
       path: '/api_read.php',
       // The reader reads the code of the payload, so refusals travel inside it.
       errorsInBody: true,
-      handle: ({ fields, lang, origin }) => {
+      handle: async ({ fields, lang, origin }) => {
         const aid = fields.id('aid');
         const cid = fields.id('cid');
-        const stamp = catalogue.chapterStamp(cid);
+        const stamp = await catalogue.chapterStamp(cid);
         if (!stamp || stamp.book_id !== aid) {
-          const text = catalogue.bookExists(aid) ? MESSAGES.chapterNotFound : MESSAGES.bookNotFound;
+          const text = (await catalogue.bookExists(aid))
+            ? MESSAGES.chapterNotFound
+            : MESSAGES.bookNotFound;
           return missingChapterReply({ aid, cid }, { prev: 0, next: 0 }, text, lang);
         }
         const key = `read:${cid}:${stamp.revision}:${stamp.book_revision}:${lang}:${origin}`;
         const cached = replyCache.get(key);
         if (cached !== undefined) return new JsonText(cached);
 
-        const chapter = catalogue.chapter(cid);
-        const book = catalogue.book(aid);
+        const [chapter, book] = await Promise.all([catalogue.chapter(cid), catalogue.book(aid)]);
         if (!chapter || !book) throw notFound(MESSAGES.chapterNotFound);
-        const neighbours = catalogue.neighbours(aid, chapter.position);
+        const neighbours = await catalogue.neighbours(aid, chapter.position);
         const reply = chapter.deleted
           ? missingChapterReply({ aid, cid }, neighbours, MESSAGES.chapterDeleted, lang)
           : chapterReply(book, chapter, neighbours, { lang, origin });
@@ -49,12 +48,14 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
     },
     {
       path: '/api_articlevisit.php',
-      handle: ({ fields, ip }) => {
+      handle: async ({ fields, ip }) => {
         const aid = fields.id('articleid');
-        if (!catalogue.bookExists(aid)) throw notFound(MESSAGES.bookNotFound);
+        if (!(await catalogue.bookExists(aid))) throw notFound(MESSAGES.bookNotFound);
         // One visit per book and address a day, so repeated requests cannot climb the rankings.
         const now = config.now();
-        if (marks.markOnce('visit', aid, visitorOf(ip), now)) catalogue.recordVisits(aid, now);
+        if (await marks.markOnce('visit', aid, await visitorOf(ip), now)) {
+          await catalogue.recordVisits(aid, now);
+        }
         return { code: 0 };
       },
     },
@@ -62,7 +63,7 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
       path: '/api_report.php',
       // The report dialog shows the service's reason for a refusal.
       errorsInBody: true,
-      handle: ({ fields, lang, ip }) => {
+      handle: async ({ fields, lang, ip }) => {
         const bookId = fields.id('articleid');
         const chapterId = fields.id('chapterid');
         const reptype = fields.oneOf('reptype', REPORT_TYPES);
@@ -73,15 +74,17 @@ export const readingRoutes: EndpointModule = ({ store, replyCache, config }) => 
         if (reptype === '其他问题' && content === '') {
           throw badRequest({ ft: '請填寫問題描述', jt: '请填写问题描述' });
         }
-        const chapter = catalogue.chapter(chapterId);
+        const chapter = await catalogue.chapterStamp(chapterId);
         if (!chapter || chapter.book_id !== bookId) throw notFound(MESSAGES.chapterNotFound);
         const thanks = { code: 0, msg: lang === 'ft' ? '感謝回報' : '感谢反馈' };
-        const visitor = visitorOf(ip);
-        if (reportsByAddress.isBlocked(visitor)) throw new ApiError(429, MESSAGES.tooManyReports);
+        const visitor = await visitorOf(ip);
+        if (await reportsByAddress.isBlocked(visitor)) {
+          throw new ApiError(429, MESSAGES.tooManyReports);
+        }
         // The address's report on this chapter today is on file already.
-        if (!marks.markOnce('report', chapterId, visitor, config.now())) return thanks;
-        reportsByAddress.record(visitor);
-        reports.add({
+        if (!(await marks.markOnce('report', chapterId, visitor, config.now()))) return thanks;
+        await reportsByAddress.record(visitor);
+        await reports.add({
           bookId,
           chapterId,
           articlename: fields.optionalText('articlename', NAME_MAX),

@@ -17,21 +17,21 @@ function searchKey({ fields }: SignedRequest): string {
 export const searchRoutes: EndpointModule = ({ store }) => [
   {
     path: '/api_search.php',
-    handle: (request) =>
-      store.catalogue
-        .search(searchKey(request), paging(request.fields))
-        .map((book) => bookListItem(book, request)),
+    handle: async (request) =>
+      (await store.catalogue.search(searchKey(request), paging(request.fields))).map((book) =>
+        bookListItem(book, request),
+      ),
   },
   {
     path: '/api_suggest.php',
-    handle: (request) => ({
+    handle: async (request) => ({
       meiliEnabled: true,
-      suggestions: store.catalogue
-        .search(searchKey(request), { page: 1, per: SUGGESTIONS })
-        .map((book) => {
-          const item = bookListItem(book, request);
-          return { articleid: item.articleid, articlename: item.articlename, author: item.author };
-        }),
+      suggestions: (
+        await store.catalogue.search(searchKey(request), { page: 1, per: SUGGESTIONS })
+      ).map((book) => {
+        const item = bookListItem(book, request);
+        return { articleid: item.articleid, articlename: item.articlename, author: item.author };
+      }),
     }),
   },
 ];

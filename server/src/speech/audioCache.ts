@@ -1,4 +1,6 @@
 // Synthesised audio on disk, one file per key, kept under a byte cap by dropping the oldest files.
+// Several instances may share the folder: files appear whole (written aside, then renamed), and
+// the cap is checked against what the folder holds after each store, whoever wrote it.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -31,25 +33,15 @@ async function storedFiles(dir: string): Promise<Stored[]> {
 }
 
 export function createAudioCache(dir: string, maxBytes: number): AudioCache {
-  // Sizes by file, oldest first (a Map keeps insertion order); read from the folder once, on the
-  // first write, so that what earlier runs left counts too.
-  let index: Promise<Map<string, number>> | undefined;
-  let total = 0;
-  const files = () =>
-    (index ??= storedFiles(dir).then((found) => {
-      const sizes = new Map<string, number>();
-      for (const { file, size } of found) sizes.set(file, size);
-      total = found.reduce((sum, f) => sum + f.size, 0);
-      return sizes;
-    }));
-
   const fileFor = (key: string) => join(dir, key.slice(0, 2), `${key}.mp3`);
 
-  const evict = async (sizes: Map<string, number>) => {
+  // Oldest first; a file another instance removed meanwhile is simply gone already.
+  const evict = async () => {
+    const found = await storedFiles(dir);
+    let total = found.reduce((sum, f) => sum + f.size, 0);
     const doomed: string[] = [];
-    for (const [file, size] of sizes) {
+    for (const { file, size } of found) {
       if (total <= maxBytes) break;
-      sizes.delete(file);
       total -= size;
       doomed.push(file);
     }
@@ -73,11 +65,7 @@ export function createAudioCache(dir: string, maxBytes: number): AudioCache {
         await unlink(tmp).catch(() => {});
         throw error;
       }
-      const sizes = await files();
-      total += audio.length - (sizes.get(file) ?? 0);
-      sizes.delete(file);
-      sizes.set(file, audio.length);
-      await evict(sizes);
+      await evict();
     },
   };
 }

@@ -163,6 +163,19 @@ describe('speech cache size', () => {
     expect(cachedTexts(cacheDir, [...old, '四'])).toEqual(['二', '四']);
   });
 
+  it('keeps the cap over a folder that two instances write to', async () => {
+    const fake = createFakeEspeak(0);
+    const size = await audioSize(fake.path);
+    const tools = { espeak: fake.path, lame: 'lame' };
+    const one = service({ tools, cacheMaxBytes: 2.5 * size });
+    const other = service({ tools, cacheDir: one.settings.cacheDir, cacheMaxBytes: 2.5 * size });
+    const texts = ['一', '二', '三', '四', '五'];
+    for (const [i, text] of texts.entries()) {
+      await (i % 2 === 0 ? one : other).speech.synthesize(request(text));
+    }
+    expect(cachedTexts(one.settings.cacheDir, texts)).toEqual(['四', '五']);
+  });
+
   it('still answers with the audio when the cap cannot hold even that one file', async () => {
     const fake = createFakeEspeak(0);
     const { speech, settings } = service({

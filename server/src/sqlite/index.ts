@@ -1,1 +1,1 @@
-export { migrate, openDatabase, type Db, type Migration } from './database';
+export { migrate, openDatabase, openSqliteStore, sqliteClient, type Db } from './database';

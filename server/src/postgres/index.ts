@@ -1,0 +1,7 @@
+export {
+  describeAddress,
+  isConnectionLoss,
+  openPostgresStore,
+  toNumbered,
+  type PostgresOptions,
+} from './database';

@@ -1,0 +1,5 @@
+import './postgresSetup';
+
+export default function stopClusterForTests(): void {
+  globalThis.testPostgresCluster?.stop();
+}

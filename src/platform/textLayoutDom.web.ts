@@ -3,6 +3,7 @@
 // the line boxes: a line of characters whose advances never depend on their neighbours ends
 // exactly where their widths, measured once on a canvas, add up to the width of its box. Any
 // other line is located by asking the layout for the boxes of the characters around a guess.
+// Justified lines are stretched to the full width, so there the layout confirms each such end.
 import type { LaidOutLine } from './textLayout';
 
 const WIDTH_TOLERANCE = 0.3;
@@ -72,6 +73,7 @@ interface Layout {
   /** half a line height: rectangles whose middles are closer share a line */
   half: number;
   advances: Advances;
+  justified: boolean;
 }
 
 /** Line boxes of the text between two offsets, top to bottom. */
@@ -124,6 +126,21 @@ function endByWidth(l: Layout, start: number, to: number, width: number): number
   return at > start ? at : -1;
 }
 
+/** Whether the boxes either side of an offset show the line centred at `mid` beginning there. */
+const beginsLine = (l: Layout, around: LineBox[], mid: number) =>
+  around.length > 1 && Math.abs(around[around.length - 1].mid - mid) < l.half;
+
+/**
+ * Where the line in a box `width` wide that starts at `start` ends, -1 when its width cannot
+ * tell. A justified line's characters add up to its stretched width only by chance, so unless
+ * it ends the paragraph the next box, centred at `nextMid`, must begin there.
+ */
+function endOfBox(l: Layout, start: number, to: number, width: number, nextMid?: number): number {
+  const end = endByWidth(l, start, to, width);
+  if (end < 0 || end === to || !l.justified || nextMid === undefined) return end;
+  return beginsLine(l, lineBoxes(l, end - 1, end + 1), nextMid) ? end : -1;
+}
+
 /** Where a line `width` wide that starts at `start` probably ends. */
 function guessEnd(l: Layout, start: number, to: number, width: number): number {
   let sum = 0;
@@ -144,8 +161,10 @@ function startOfLine(l: Layout, start: number, to: number, guess: number, mid: n
   for (let steps = 1; lo <= hi; steps++) {
     g = Math.min(hi, Math.max(lo, g));
     const around = lineBoxes(l, g - 1, g + 1);
-    if (around.length > 1) return g;
-    if (around.length === 0 || around[0].mid >= mid - l.half) {
+    // A break before g is the one sought only when the character at g is on that line.
+    if (beginsLine(l, around, mid)) return g;
+    const at = around[around.length - 1];
+    if (!at || at.mid >= mid - l.half) {
       hi = g - 1;
       g = steps > 2 ? (lo + hi + 1) >> 1 : g - 1;
     } else {
@@ -163,8 +182,8 @@ function paragraphLines(l: Layout, from: number, to: number): string[] {
   const lines: string[] = [];
   let start = from;
   for (let k = 1; k < boxes.length; k++) {
-    const byWidth = endByWidth(l, start, to, boxes[k - 1].width);
     const width = boxes[k - 1].width;
+    const byWidth = endOfBox(l, start, to, width, boxes[k].mid);
     const next =
       byWidth >= 0 && byWidth < to
         ? byWidth
@@ -184,7 +203,7 @@ function linesByWidth(l: Layout, boxes: LineBox[], k: number, from: number, to: 
   const lines: string[] = [];
   let start = from;
   for (let box = k; box < boxes.length; box++) {
-    const end = endByWidth(l, start, to, boxes[box].width);
+    const end = endOfBox(l, start, to, boxes[box].width, boxes[box + 1]?.mid);
     if (end < 0) return null;
     lines.push(l.text.slice(start, end));
     if (end === to) return lines;
@@ -223,6 +242,7 @@ export function lineReader(sample: HTMLElement): LineReader {
   const style = getComputedStyle(sample);
   const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
   const advances = advancesFor(style);
+  const justified = style.textAlign === 'justify';
   const range = document.createRange();
   return (el, text, endsWithBreak) => {
     const node = el.firstChild;
@@ -230,7 +250,7 @@ export function lineReader(sample: HTMLElement): LineReader {
     if (!(node instanceof Text) || text.length === 0) {
       return [{ text: endsWithBreak ? `${text}\n` : text, height }];
     }
-    const l: Layout = { node, text, range, half: lineHeight / 2, advances };
+    const l: Layout = { node, text, range, half: lineHeight / 2, advances, justified };
     // Boxes of the whole element serve every paragraph but empty ones, which may have none.
     const boxes = /^\n|\n\n|\n$/.test(text) ? null : lineBoxes(l, 0, text.length);
     let texts = paragraphsOf(l, boxes, endsWithBreak);

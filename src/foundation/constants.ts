@@ -79,6 +79,8 @@ export const PERSISTED_KEYS = {
   APPLE_CACHED_NAME: '@apple_cached_name',
   QUERY_CACHE: 'mcapp_query_cache',
   BOOK_CACHE_PREFIX: 'book_',
+  /** Whole-book downloads: their progress, and the space their chapters take. */
+  DOWNLOADS: '@download:jobs',
   AMP_DEVICE_ID: '@amp:device_id',
   AMP_QUEUE: '@amp:queue',
   HOT_VERSION: '@hotUpdate:hotVersion',

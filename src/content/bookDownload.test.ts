@@ -6,12 +6,7 @@ import { keyValueStore, systemClock } from '../platform';
 import { AppError, NetworkError } from '../services';
 import { clearStore } from '../services/testing/countingStore';
 import { createBookCache } from './bookCache';
-import {
-  createBookDownloads,
-  nextChapterIds,
-  utf8Length,
-  DOWNLOAD_PROBE_MS,
-} from './bookDownload';
+import { createBookDownloads, nextChapterIds, utf8Length, DOWNLOAD_PROBE_MS } from './bookDownload';
 import { createBookRepository } from './bookRepository';
 import { createChapterRepository } from './chapterRepository';
 import { createDownloadStore, downloadKey, type DownloadStoreApi } from './downloadStore';

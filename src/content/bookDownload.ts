@@ -3,7 +3,14 @@
 // chapters the cache holds in their current form, retries a failing chapter a few times, waits
 // while the service cannot be reached and carries on when it can, stops before the downloads pass
 // their storage budget, and picks up after a restart where it stood.
-import { idKey, useAppStore, whenRestored, type Id, type Language } from '../foundation';
+import {
+  DOWNLOAD_NEXT_COUNT,
+  idKey,
+  useAppStore,
+  whenRestored,
+  type Id,
+  type Language,
+} from '../foundation';
 import { subscribeConnectivity, systemClock, type Clock, type TimerHandle } from '../platform';
 import { ChapterNotFoundError, NetworkError, textOf, type JsonRecord } from '../services';
 import { bookCache, type BookCache } from './bookCache';
@@ -29,8 +36,6 @@ export const DOWNLOAD_RETRY_MS = 1000;
 /** While the service cannot be reached: first look again after this, doubling up to the cap. */
 export const DOWNLOAD_PROBE_MS = 2000;
 export const DOWNLOAD_PROBE_MAX_MS = 60000;
-/** Chapters offered from the one read last. */
-export const DOWNLOAD_NEXT_COUNT = 50;
 /** Progress reaches the store (and the screen) at most this often. */
 const PUBLISH_MS = 250;
 /** Chapters found in the cache handled in a row before the screen gets the event loop back. */
@@ -45,6 +50,7 @@ export interface BookDownloads {
   /** Starts or widens the book's download; a second request for a book joins its job. */
   start(aid: Id, articlename: string, request: DownloadRequest): Promise<void>;
   pause(aid: Id): void;
+  /** Carries on; a job that has ended goes over its chapters again, fetching what is missing. */
   resume(aid: Id): void;
   /** Ends the job; what it stored stays in the cache. */
   cancel(aid: Id): void;
@@ -446,6 +452,11 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
     });
   }
 
+  /** A finished job goes over its chapters again; the cache passes those stored already. */
+  function startOver(key: string) {
+    patch(key, { resumeAfterCid: 0, failedBeforeResume: 0, done: 0, failed: 0 });
+  }
+
   function widen(scope: DownloadScope, wanted: DownloadScope): DownloadScope {
     if (scope.kind === 'all' || wanted.kind === 'all') return { kind: 'all' };
     const ids = new Set(scope.chapterIds);
@@ -486,12 +497,8 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
           return beginRun(key);
         }
         const widened = widen(job.scope, scope);
-        const finished = job.state.kind === 'done' || job.state.kind === 'stopped';
-        // A finished job is gone over again from the start: the cache passes what it holds.
-        patch(key, {
-          scope: widened,
-          ...(finished ? { resumeAfterCid: 0, failedBeforeResume: 0, done: 0, failed: 0 } : {}),
-        });
+        patch(key, { scope: widened });
+        if (job.state.kind === 'done' || job.state.kind === 'stopped') startOver(key);
         const run = runs.get(key);
         if (run) {
           if (widened.kind === 'all' && !run.followsList) {
@@ -523,7 +530,10 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
     resume(aid) {
       watch();
       const key = downloadKey(idKey(aid), cache.language());
-      if (jobOf(key) && !runs.has(key)) void beginRun(key);
+      const job = jobOf(key);
+      if (!job || runs.has(key)) return;
+      if (job.state.kind === 'done') startOver(key);
+      void beginRun(key);
     },
 
     cancel(aid) {
@@ -536,9 +546,10 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
 
     async resumeAll() {
       await whenRestored(store);
-      watch();
       for (const [key, job] of Object.entries(store.getState().jobs)) {
-        if (job.state.kind === 'running' || job.state.kind === 'waiting') void beginRun(key);
+        if (job.state.kind !== 'running' && job.state.kind !== 'waiting') continue;
+        watch();
+        void beginRun(key);
       }
     },
 

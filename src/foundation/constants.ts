@@ -54,6 +54,8 @@ export const SIDE_MARGIN_DEFAULT = 20;
 
 /** Shortest search term without Chinese characters. */
 export const SEARCH_MIN_LENGTH = 2;
+/** Chapters a download after the chapter read last takes. */
+export const DOWNLOAD_NEXT_COUNT = 50;
 /** Longest description of a chapter error report. */
 export const REPORT_DESC_MAX = 50;
 

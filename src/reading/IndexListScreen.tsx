@@ -15,8 +15,13 @@ import { AD_BANNER_H, AdBanner, isPageAdEnabled, showPageInterstitial } from '..
 import { useStrings, useTheme, type Palette, type StackScreenProps } from '../foundation';
 import { monospaceFontFamily } from '../platform';
 import { useBookcaseStore } from '../library';
-import { type ChapterListItem, useChapterList, type LoadChapterList } from '../content';
-import { ACCENT, NavBar } from '../ui';
+import {
+  type ChapterListItem,
+  useBookDownload,
+  useChapterList,
+  type LoadChapterList,
+} from '../content';
+import { ACCENT, DownloadButton, DownloadMenu, DownloadProgress, NavBar } from '../ui';
 import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './chapterLocate';
 import {
   buildDirectory,
@@ -47,6 +52,8 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
   const { chapters, total, loading, error, refresh } = useChapterList(articleid, loadChapterList);
   const readingCid = useBookcaseStore((s) => shelfReadingCid(s.bookcase, s.history, articleid));
   const [descending, setDescending] = useState(false);
+  const download = useBookDownload(articleid, articlename);
+  const [downloadMenu, setDownloadMenu] = useState(false);
   const listRef = useRef<FlatList<Row>>(null);
 
   useEffect(() => {
@@ -150,7 +157,13 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
         </View>
       ) : (
         <>
-          <CountLine total={total} status={located?.status ?? 'none'} theme={theme} />
+          <CountLine
+            total={total}
+            status={located?.status ?? 'none'}
+            theme={theme}
+            onDownload={() => setDownloadMenu(true)}
+          />
+          <DownloadProgress download={download} />
           <FlatList
             ref={listRef}
             data={layout.rows}
@@ -164,6 +177,13 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
           />
         </>
       )}
+      <DownloadMenu
+        visible={downloadMenu}
+        download={download}
+        total={total}
+        readingCid={readingCid}
+        onClose={() => setDownloadMenu(false)}
+      />
     </View>
   );
 }
@@ -189,10 +209,12 @@ function CountLine({
   total,
   status,
   theme,
+  onDownload,
 }: {
   total: number;
   status: LocateStatus;
   theme: Palette;
+  onDownload: () => void;
 }) {
   const t = useStrings();
   return (
@@ -205,6 +227,9 @@ function CountLine({
       ) : status === 'nearest' ? (
         <Text style={[styles.note, { color: NEAREST_NOTE }]}>{t.chapterDeletedNearest}</Text>
       ) : null}
+      <View style={styles.countEnd}>
+        <DownloadButton onPress={onDownload} />
+      </View>
     </View>
   );
 }
@@ -276,6 +301,7 @@ const styles = StyleSheet.create({
   },
   countText: { fontSize: 13, lineHeight: 18 },
   note: { fontSize: 13, lineHeight: 18, marginLeft: 12 },
+  countEnd: { flexGrow: 1, alignItems: 'flex-end', marginLeft: 12 },
   chapterRow: {
     height: CHAPTER_ROW_HEIGHT,
     flexDirection: 'row',

@@ -22,3 +22,6 @@ export {
   type BottomSheetProps,
   type BottomSheetTestIDs,
 } from './BottomSheet';
+export { DownloadButton, DownloadMenu, type DownloadMenuProps } from './DownloadMenu';
+export { DownloadProgress, type DownloadProgressProps } from './DownloadProgress';
+export { useDownloadTexts, type DownloadTexts } from './downloadTexts';

@@ -3,7 +3,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, useTheme } from '../foundation';
+import { useTheme } from '../foundation';
 import type { BookDownloadControls } from '../content';
 import { ACCENT } from './colors';
 import { useDownloadTexts } from './downloadTexts';
@@ -29,7 +29,6 @@ export function DownloadButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID="download-open"
     >
-      <Icon name="download-outline" size={16} color={ACCENT} />
       <Text style={[styles.buttonText, { color: ACCENT }]}>{t.download}</Text>
     </Pressable>
   );
@@ -77,13 +76,10 @@ export function DownloadMenu({ visible, download, total, readingCid, onClose }: 
             ]}
             testID={choice.testID}
           >
-            <Icon name="download-outline" size={20} color={ACCENT} />
-            <View style={styles.choiceText}>
-              <Text style={[styles.choiceTitle, { color: theme.text }]}>{choice.text}</Text>
-              {choice.hint ? (
-                <Text style={[styles.hint, { color: theme.subText }]}>{choice.hint}</Text>
-              ) : null}
-            </View>
+            <Text style={[styles.choiceTitle, { color: theme.text }]}>{choice.text}</Text>
+            {choice.hint ? (
+              <Text style={[styles.hint, { color: theme.subText }]}>{choice.hint}</Text>
+            ) : null}
           </Pressable>
         ))}
         <Pressable
@@ -104,7 +100,13 @@ export function DownloadMenu({ visible, download, total, readingCid, onClose }: 
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  button: {
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
   buttonText: { fontSize: 13, lineHeight: 18 },
   pressed: { opacity: 0.55 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
@@ -119,16 +121,12 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 13, lineHeight: 18, textAlign: 'center', paddingVertical: 12 },
   choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 20,
+    paddingHorizontal: 24,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  choiceText: { flex: 1, gap: 2 },
   choiceTitle: { fontSize: 16, lineHeight: 22 },
-  hint: { fontSize: 12, lineHeight: 17 },
+  hint: { fontSize: 12, lineHeight: 17, marginTop: 2 },
   cancel: {
     alignItems: 'center',
     paddingVertical: 14,

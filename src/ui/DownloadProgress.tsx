@@ -8,6 +8,11 @@ import { ACCENT } from './colors';
 import { useDownloadTexts, type DownloadTexts } from './downloadTexts';
 
 const WAITING = '#e8a000';
+const STATE_ICONS: Partial<Record<DownloadJob['state']['kind'], string>> = {
+  waiting: 'cloud-offline-outline',
+  done: 'checkmark-done-outline',
+  stopped: 'alert-circle-outline',
+};
 
 export interface DownloadProgressProps {
   download: BookDownloadControls;
@@ -70,6 +75,7 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
       </View>
     ) : null;
   }
+  const icon = STATE_ICONS[job.state.kind];
   const fraction = job.total > 0 ? Math.min(1, job.done / job.total) : 0;
   const tone =
     job.state.kind === 'stopped' || job.state.kind === 'waiting' ? WAITING : theme.subText;
@@ -79,11 +85,7 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
       testID="download-progress"
     >
       <View style={styles.row}>
-        <Icon
-          name={job.state.kind === 'waiting' ? 'cloud-offline-outline' : 'download-outline'}
-          size={16}
-          color={tone}
-        />
+        {icon ? <Icon name={icon} size={16} color={tone} /> : null}
         <Text numberOfLines={2} style={[styles.status, { color: tone }]} testID="download-status">
           {statusLine(job, budgetMb, t)}
           {job.failed > 0 ? `，${t.failed(job.failed)}` : ''}

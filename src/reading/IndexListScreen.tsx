@@ -15,13 +15,8 @@ import { AD_BANNER_H, AdBanner, isPageAdEnabled, showPageInterstitial } from '..
 import { useStrings, useTheme, type Palette, type StackScreenProps } from '../foundation';
 import { monospaceFontFamily } from '../platform';
 import { useBookcaseStore } from '../library';
-import {
-  type ChapterListItem,
-  useBookDownload,
-  useChapterList,
-  type LoadChapterList,
-} from '../content';
-import { ACCENT, DownloadButton, DownloadMenu, DownloadProgress, NavBar } from '../ui';
+import { type ChapterListItem, useChapterList, type LoadChapterList } from '../content';
+import { ACCENT, BookDownloadPanel, DownloadButton, NavBar } from '../ui';
 import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './chapterLocate';
 import {
   buildDirectory,
@@ -52,7 +47,6 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
   const { chapters, total, loading, error, refresh } = useChapterList(articleid, loadChapterList);
   const readingCid = useBookcaseStore((s) => shelfReadingCid(s.bookcase, s.history, articleid));
   const [descending, setDescending] = useState(false);
-  const download = useBookDownload(articleid, articlename);
   const [downloadMenu, setDownloadMenu] = useState(false);
   const listRef = useRef<FlatList<Row>>(null);
 
@@ -163,7 +157,14 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
             theme={theme}
             onDownload={() => setDownloadMenu(true)}
           />
-          <DownloadProgress download={download} />
+          <BookDownloadPanel
+            articleid={articleid}
+            articlename={articlename}
+            total={total}
+            readingCid={readingCid}
+            menuVisible={downloadMenu}
+            onCloseMenu={() => setDownloadMenu(false)}
+          />
           <FlatList
             ref={listRef}
             data={layout.rows}
@@ -177,13 +178,6 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
           />
         </>
       )}
-      <DownloadMenu
-        visible={downloadMenu}
-        download={download}
-        total={total}
-        readingCid={readingCid}
-        onClose={() => setDownloadMenu(false)}
-      />
     </View>
   );
 }

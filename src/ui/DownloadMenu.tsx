@@ -4,7 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../foundation';
-import type { BookDownloadControls } from '../content';
+import { useBookDownload, type BookDownloadControls } from '../content';
+import type { Id } from '../foundation';
+import { DownloadProgress } from './DownloadProgress';
 import { ACCENT } from './colors';
 import { useDownloadTexts } from './downloadTexts';
 
@@ -16,6 +18,42 @@ export interface DownloadMenuProps {
   /** The chapter read last in this book, 0 when none. */
   readingCid: number;
   onClose: () => void;
+}
+
+export interface BookDownloadPanelProps {
+  articleid: Id;
+  articlename: string;
+  total: number;
+  readingCid: number;
+  menuVisible: boolean;
+  onCloseMenu: () => void;
+}
+
+/**
+ * A book's download strip and its sheet, for a screen that shows the book. The job's progress
+ * re-draws this piece alone, not the screen around it.
+ */
+export function BookDownloadPanel({
+  articleid,
+  articlename,
+  total,
+  readingCid,
+  menuVisible,
+  onCloseMenu,
+}: BookDownloadPanelProps) {
+  const download = useBookDownload(articleid, articlename);
+  return (
+    <>
+      <DownloadProgress download={download} />
+      <DownloadMenu
+        visible={menuVisible}
+        download={download}
+        total={total}
+        readingCid={readingCid}
+        onClose={onCloseMenu}
+      />
+    </>
+  );
 }
 
 /** The directory's header control that opens the sheet. */

@@ -4,14 +4,11 @@
 // while it downloads.
 import { generateSyntheticBook } from '../../server/src';
 import type { Language } from '../foundation';
-import { keyValueStore, systemClock } from '../platform';
 import { clearStore } from '../services/testing/countingStore';
 import { referenceServiceForFile } from '../services/testing/referenceService';
 import { deviceOn } from '../services/testing/serviceDevice';
-import { createBookDownloads } from './bookDownload';
-import { createBookRepository } from './bookRepository';
-import { createChapterRepository } from './chapterRepository';
-import { createDownloadStore, downloadKey, type DownloadJob } from './downloadStore';
+import { downloadKey, type DownloadJob } from './downloadStore';
+import { downloadsOn } from './testing/downloads';
 
 // The signed client runs on Node's HTTP stack here, not the browser's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -26,18 +23,7 @@ beforeEach(async () => {
 
 function phone() {
   const { cache, tracked } = deviceOn(service, () => language);
-  const chapters = createChapterRepository({ api: tracked.api, cache, clock: systemClock });
-  const books = createBookRepository({ api: tracked.api, cache });
-  const store = createDownloadStore(keyValueStore);
-  const downloads = createBookDownloads({
-    chapters,
-    books,
-    cache,
-    store,
-    clock: systemClock,
-    watchConnectivity: () => () => undefined,
-    watchLanguage: () => () => undefined,
-  });
+  const { chapters, downloads, store } = downloadsOn(tracked.api, cache);
   const jobOf = (aid: number): DownloadJob | undefined =>
     store.getState().jobs[downloadKey(String(aid), language)];
   /** Resolves once the book's job is in a state of `kinds`. */

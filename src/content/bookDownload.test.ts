@@ -6,10 +6,9 @@ import { keyValueStore, systemClock } from '../platform';
 import { AppError, NetworkError } from '../services';
 import { clearStore } from '../services/testing/countingStore';
 import { createBookCache } from './bookCache';
-import { createBookDownloads, nextChapterIds, utf8Length, DOWNLOAD_PROBE_MS } from './bookDownload';
-import { createBookRepository } from './bookRepository';
-import { createChapterRepository } from './chapterRepository';
-import { createDownloadStore, downloadKey, type DownloadStoreApi } from './downloadStore';
+import { nextChapterIds, utf8Length, DOWNLOAD_PROBE_MS } from './bookDownload';
+import { downloadKey } from './downloadStore';
+import { downloadsOn } from './testing/downloads';
 
 const AID = 77;
 const LATENCY_MS = 100;
@@ -98,38 +97,17 @@ function scriptedBook(chapterCount: number, chars = 40) {
 type Book = ReturnType<typeof scriptedBook>;
 
 let language: Language;
-const connectivity: ((connected: boolean) => void)[] = [];
-const languageWatchers: ((language: Language) => void)[] = [];
 
-function device(book: Book, store: DownloadStoreApi = createDownloadStore(keyValueStore)) {
+function device(book: Book) {
   const cache = createBookCache({
     store: keyValueStore,
     language: () => language,
     clock: systemClock,
   });
-  const chapters = createChapterRepository({ api: book.api, cache, clock: systemClock });
-  const books = createBookRepository({
-    api: { ...book.api, getBookInfo: () => Promise.resolve({}) },
-    cache,
-  });
-  const downloads = createBookDownloads({
-    chapters,
-    books,
-    cache,
-    store,
-    clock: systemClock,
-    watchConnectivity: (listener) => {
-      connectivity.push(listener);
-      return () => undefined;
-    },
-    watchLanguage: (listener) => {
-      languageWatchers.push(listener);
-      return () => undefined;
-    },
-  });
-  const job = () => store.getState().jobs[downloadKey(String(AID), language)];
+  const phone = downloadsOn({ ...book.api, getBookInfo: () => Promise.resolve({}) }, cache);
+  const job = () => phone.store.getState().jobs[downloadKey(String(AID), language)];
   const cached = (cid: number) => cache.getChapterFromCache(AID, cid);
-  return { cache, chapters, downloads, store, job, cached };
+  return { ...phone, cache, job, cached };
 }
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -156,8 +134,6 @@ async function ready(d: ReturnType<typeof device>) {
 beforeEach(async () => {
   jest.useFakeTimers();
   language = 'ft';
-  connectivity.length = 0;
-  languageWatchers.length = 0;
   await clearStore();
 });
 
@@ -353,7 +329,7 @@ describe('pausing, waiting and cancelling', () => {
     expect(book.requested.length).toBe(probed);
 
     book.setDown(false);
-    for (const listener of connectivity) listener(true);
+    d.connected(true);
     await untilQuiet();
     expect(d.job()).toMatchObject({ state: { kind: 'done' }, done: 30, failed: 0 });
     expect(stored).toBeGreaterThan(0);
@@ -402,7 +378,7 @@ describe('pausing, waiting and cancelling', () => {
     void d.downloads.start(AID, '長夜書', { kind: 'all' });
     await advance(LATENCY_MS * 3);
     language = 'jt';
-    for (const listener of languageWatchers) listener('jt');
+    d.switchedTo('jt');
     expect(d.store.getState().jobs[downloadKey(String(AID), 'ft')].state).toEqual({
       kind: 'waiting',
     });
@@ -411,7 +387,7 @@ describe('pausing, waiting and cancelling', () => {
       kind: 'waiting',
     });
     language = 'ft';
-    for (const listener of languageWatchers) listener('ft');
+    d.switchedTo('ft');
     await untilQuiet();
     expect(d.job()).toMatchObject({ state: { kind: 'done' }, done: 20 });
     expect(await cachedIds(d, book.ids)).toEqual(book.ids);

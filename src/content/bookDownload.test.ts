@@ -220,6 +220,22 @@ describe('downloading a book', () => {
     expect(new Set(book.requested).size).toBe(book.requested.length);
   });
 
+  it('keeps to three requests at a time over two books downloading at once', async () => {
+    const book = scriptedBook(30);
+    const d = device(book);
+    await ready(d);
+    void d.downloads.start(AID, '長夜書', { kind: 'all' });
+    // The scripted service answers for any book id with the same chapters.
+    void d.downloads.start(AID + 1, '另一本', { kind: 'all' });
+    await untilQuiet();
+    expect(book.maxInFlight).toBe(3);
+    const jobs = Object.values(d.store.getState().jobs);
+    expect(jobs.map((j) => [j.aid, j.state.kind, j.done])).toEqual([
+      [String(AID), 'done', 30],
+      [String(AID + 1), 'done', 30],
+    ]);
+  });
+
   it('takes in chapters that the service appends while the download runs', async () => {
     const book = scriptedBook(12);
     const d = device(book);

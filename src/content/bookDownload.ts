@@ -27,7 +27,7 @@ import {
 } from './downloadStore';
 import { isBlank } from './textFormat';
 
-/** Requests in flight at once, per job. */
+/** Requests in flight at once, all jobs together. */
 export const DOWNLOAD_CONCURRENCY = 3;
 /** Tries of a chapter whose reply is refused or unusable before it counts as failed. */
 export const DOWNLOAD_ATTEMPTS = 3;
@@ -150,6 +150,28 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
   const runs = new Map<string, Run>();
   const probes = new Map<string, { timer: TimerHandle | null; delay: number }>();
   const starting = new Map<string, Promise<void>>();
+  /** Requests (and cache checks) under way, over all runs; a run that has ended may hold some. */
+  let busy = 0;
+  const slotWaiters: (() => void)[] = [];
+
+  /** Asks the service for a chapter list within the same limit as the chapters. */
+  async function withSlot<T>(work: () => Promise<T>): Promise<T> {
+    if (busy < DOWNLOAD_CONCURRENCY) busy++;
+    else await new Promise<void>((resolve) => slotWaiters.push(resolve));
+    try {
+      return await work();
+    } finally {
+      releaseSlot();
+    }
+  }
+
+  function releaseSlot() {
+    const waiter = slotWaiters.shift();
+    // A waiting list request takes the place over as it is; otherwise the runs share it.
+    if (waiter) waiter();
+    else busy--;
+    for (const run of runs.values()) pump(run);
+  }
   let watching = false;
 
   const jobOf = (key: string): DownloadJob | undefined => store.getState().jobs[key];
@@ -328,16 +350,20 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
   }
 
   function pump(run: Run) {
-    while (run.active && run.inFlight < DOWNLOAD_CONCURRENCY) {
+    if (!run.loaded) return;
+    while (run.active && busy < DOWNLOAD_CONCURRENCY) {
       const index = run.retryDue.shift() ?? (run.next < run.target.length ? run.next++ : null);
       if (index === null) break;
       run.inFlight++;
+      busy++;
       handle(run, index)
         .catch(() => {
           if (run.active) retryLater(run, index);
         })
         .finally(() => {
           run.inFlight--;
+          releaseSlot();
+          // A run that has ended is no longer among those the place is offered to.
           pump(run);
         });
     }
@@ -357,11 +383,13 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
 
   /** At the end of a whole-book run, chapters the service added meanwhile join it. */
   async function finish(run: Run) {
-    if (run.followsList && !run.checkingList) {
+    // The list being asked for decides the end.
+    if (run.checkingList) return;
+    if (run.followsList) {
       run.checkingList = true;
       const before = run.target.length;
       try {
-        extend(run, (await books.refreshChapterList(run.aid)).chapters);
+        extend(run, (await withSlot(() => books.refreshChapterList(run.aid))).chapters);
       } catch {
         // The end of the list as known is the end of this run.
       }
@@ -414,7 +442,7 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
     try {
       // No background check of a cached list: its requests would pass the limit, and the end of
       // the run asks for the list anew anyway.
-      list = (await books.getChapterList(run.aid)).chapters;
+      list = (await withSlot(() => books.getChapterList(run.aid))).chapters;
     } catch (failure) {
       return endRun(
         run,
@@ -468,7 +496,7 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
 
   async function scopeFor(aid: string, request: DownloadRequest): Promise<DownloadScope> {
     if (request.kind === 'all') return { kind: 'all' };
-    const { chapters: list } = await books.getChapterList(aid);
+    const { chapters: list } = await withSlot(() => books.getChapterList(aid));
     return { kind: 'next', chapterIds: nextChapterIds(list, request.afterCid) };
   }
 
@@ -503,7 +531,7 @@ export function createBookDownloads(deps: BookDownloadsDeps): BookDownloads {
         if (run) {
           if (widened.kind === 'all' && !run.followsList) {
             run.followsList = true;
-            extend(run, (await books.getChapterList(bookId)).chapters);
+            extend(run, (await withSlot(() => books.getChapterList(bookId))).chapters);
           } else if (widened.kind === 'next') {
             for (const id of widened.chapterIds) {
               if (!run.inTarget.has(id)) {

@@ -68,7 +68,7 @@ export function BookMenu({ visible, onClose, onDownload, top }: BookMenuProps) {
             () => useAppStore.getState().setLanguage(language === 'ft' ? 'jt' : 'ft'),
             'book-menu-script',
           )}
-          {item(null, download.title, onDownload, 'book-menu-download')}
+          {item('book-outline', download.title, onDownload, 'book-menu-download')}
         </View>
       </Pressable>
     </Modal>

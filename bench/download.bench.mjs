@@ -16,6 +16,8 @@ const TURN_GAP_MS = 60;
 const CPU_RATES = [1, 4];
 const DONE_TIMEOUT_MS = 180_000;
 const LONG_FRAME_MS = 50;
+/** The chapter title on a chapter's first page, which tells two one-page chapters apart. */
+const READER_HEADING = '[data-testid="page-reader"] [role="heading"]';
 
 const bench = await startReaderBench({
   chapters: CHAPTERS,
@@ -52,12 +54,13 @@ const WATCH = () => {
 };
 
 /** Resolves with the time from the last touch to the next settled page. */
-const SETTLED = () =>
-  new Promise((resolve) => {
+const SETTLED = (READER_HEADING) =>
+  new Promise((resolve, reject) => {
     const marks = window.__downloadBench;
+    const giveUp = setTimeout(() => reject(new Error('the page did not turn')), 10_000);
     const shown = () => {
       const numbers = document.querySelectorAll('[data-testid="page-number"]');
-      const heading = document.querySelector('[role="heading"]')?.textContent ?? '';
+      const heading = document.querySelector(READER_HEADING)?.textContent ?? '';
       return numbers.length === 1 ? `${heading}|${numbers[0].textContent}` : null;
     };
     const before = marks.shownBefore;
@@ -65,6 +68,7 @@ const SETTLED = () =>
       const now = shown();
       if (now !== null && now !== before) {
         marks.shownBefore = now;
+        clearTimeout(giveUp);
         resolve(performance.now() - marks.touchAt);
       } else requestAnimationFrame(check);
     };
@@ -74,16 +78,16 @@ const SETTLED = () =>
 async function pageTurns(page) {
   await page.getByTestId('page-number').first().waitFor();
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
+  await page.evaluate((READER_HEADING) => {
     const numbers = document.querySelectorAll('[data-testid="page-number"]');
-    const heading = document.querySelector('[role="heading"]')?.textContent ?? '';
+    const heading = document.querySelector(READER_HEADING)?.textContent ?? '';
     window.__downloadBench.shownBefore = `${heading}|${numbers[0].textContent}`;
-  });
+  }, READER_HEADING);
   const from = await page.evaluate(() => performance.now());
   const turns = [];
   for (let i = 0; i < TURNS; i++) {
     await page.touchscreen.tap(360, 420);
-    const latency = await page.evaluate(SETTLED);
+    const latency = await page.evaluate(SETTLED, READER_HEADING);
     // A turn counts as one during the download when the download had not ended by its end.
     const duringDownload = await page.evaluate(() => window.__downloadBench.doneAt === undefined);
     turns.push({ latency, duringDownload });
@@ -108,6 +112,10 @@ async function newReaderPage(cpuRate) {
     localStorage.setItem('readSet', JSON.stringify({ ...settings, pageModel: 'lr', fontSize: 20 }));
   });
   await page.addInitScript(WATCH);
+  // No full-screen ad comes between the turns.
+  await page.addInitScript(() => {
+    window.__testAds = { appOpen: { fill: 'fail' }, interstitial: { fill: 'fail' } };
+  });
   return { context, page };
 }
 

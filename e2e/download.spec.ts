@@ -28,6 +28,17 @@ test.afterEach(async () => {
   running = undefined;
 });
 
+/** A returning reader on whom no full-screen ad falls, on every load of the page. */
+async function startReader(page: Page, settings: Record<string, unknown> = {}) {
+  await startAs(page, settings);
+  await page.addInitScript(() => {
+    (window as unknown as { __testAds: object }).__testAds = {
+      appOpen: { fill: 'fail' },
+      interstitial: { fill: 'fail' },
+    };
+  });
+}
+
 const count = (page: Page) => page.getByTestId('download-count');
 const status = (page: Page) => page.getByTestId('download-status');
 
@@ -43,7 +54,7 @@ test.describe('a downloaded book', () => {
   }) => {
     const { server, book } = await serviceWithBook(60, 600);
     running = server;
-    await startAs(page);
+    await startReader(page);
     await page.goto(`${server.baseUrl}/book/${book.bookId}/chapters`);
     await downloadAll(page);
     await expect(count(page)).toHaveText('60 / 60', { timeout: 30_000 });
@@ -70,7 +81,7 @@ test.describe('a downloaded book', () => {
   }) => {
     const { server, book } = await serviceWithBook(60, 1500);
     running = server;
-    await startAs(page, { pageModel: 'lr' });
+    await startReader(page, { pageModel: 'lr' });
     await page.goto(`${server.baseUrl}/book/${book.bookId}/chapters`);
     await downloadAll(page);
     await expect(count(page)).toHaveText('60 / 60', { timeout: 30_000 });
@@ -110,7 +121,7 @@ test.describe('a download under way', () => {
       await new Promise((resolve) => setTimeout(resolve, 150));
       await route.continue().catch(() => undefined);
     });
-    await startAs(page);
+    await startReader(page);
     await page.goto(`${server.baseUrl}/book/${book.bookId}/chapters`);
     await downloadAll(page);
     await expect(status(page)).toHaveText('正在下載');
@@ -149,7 +160,7 @@ test.describe('a download under way', () => {
       await new Promise((resolve) => setTimeout(resolve, 150));
       await route.continue().catch(() => undefined);
     });
-    await startAs(page, { language: 'jt' });
+    await startReader(page, { language: 'jt' });
     await page.goto(`${server.baseUrl}/book/${book.bookId}/chapters`);
     await page.getByTestId('download-open').click();
     await page.getByTestId('download-next').click();

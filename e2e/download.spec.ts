@@ -14,7 +14,7 @@ const TITLE = '離線書';
 
 async function serviceWithBook(chapters: number, charsPerChapter: number) {
   const server = await startTestServer({ seed: false, webRoot: DIST });
-  const book = generateSyntheticBook(
+  const book = await generateSyntheticBook(
     server.app.library.store,
     { chapters, charsPerChapter, title: TITLE, seed: 11 },
     Date.now(),

@@ -47,7 +47,7 @@ const bookOf = (chapters: number, title: string) =>
 
 describe('a downloaded book', () => {
   it('reads chapter after chapter from the device once the download is done', async () => {
-    const book = bookOf(120, '下載之書');
+    const book = await bookOf(120, '下載之書');
     const p = phone();
     await p.downloads.start(book.bookId, '下載之書', { kind: 'all' });
     expect(await p.until(book.bookId, ['done'])).toMatchObject({
@@ -68,7 +68,7 @@ describe('a downloaded book', () => {
   });
 
   it('passes over chapters already read, takes in chapters added meanwhile, skips deleted ones', async () => {
-    const book = bookOf(600, '連載之書');
+    const book = await bookOf(600, '連載之書');
     const { catalogue } = service.server.app.library.store;
     const p = phone();
     for (const cid of book.chapterIds.slice(0, 5)) await p.chapters.getChapter(book.bookId, cid);
@@ -78,9 +78,9 @@ describe('a downloaded book', () => {
     await p.downloads.start(book.bookId, '連載之書', { kind: 'all' });
     while ((p.jobOf(book.bookId)?.done ?? 0) < 20) await new Promise((r) => setTimeout(r, 5));
     // Midway the service withdraws a chapter near the end and appends two.
-    catalogue.deleteChapter(book.chapterIds[588]);
+    await catalogue.deleteChapter(book.chapterIds[588]);
     const createdAt = Math.floor(Date.now() / 1000);
-    const added = catalogue.addChapters(book.bookId, [
+    const added = await catalogue.addChapters(book.bookId, [
       { title: '第六零一章 新章', content: '少年在渡口慢慢走了過去。', createdAt },
       { title: '第六零二章 又一章', content: '老人在長街笑了起來。', createdAt },
     ]);

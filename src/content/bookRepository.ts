@@ -34,6 +34,8 @@ export interface BookRepository {
   getBookInfo(aid: Id, onUpdate?: (info: BookInfo) => void): Promise<BookInfo>;
   /** `onUpdate` gets a newer list later, at most once, after an answer from the cache. */
   getChapterList(aid: Id, onUpdate?: (list: ChapterListUpdate) => void): Promise<ChapterList>;
+  /** The service's list, asked for now and cached; fails with an AppError member. */
+  refreshChapterList(aid: Id): Promise<ChapterList>;
 }
 
 export interface BookRepositoryDeps {
@@ -116,6 +118,19 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
     onUpdate({ total: fresh.total, chapters: fresh.chapters });
   }
 
+  async function fetchChapterList(aid: Id): Promise<ChapterList> {
+    try {
+      const language = cache.language();
+      const fresh = parseChapterListReply(await api.getIndexList({ aid }));
+      if (cache.language() === language) {
+        cache.saveChapterList(aid, fresh.chapters, fresh.list_md5).catch(() => undefined);
+      }
+      return fresh;
+    } catch (failure) {
+      throw toAppError(failure);
+    }
+  }
+
   return {
     async getBookInfo(aid, onUpdate) {
       const stored = await cache.getBookInfo(aid);
@@ -131,17 +146,10 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
         if (onUpdate) checkChapterList(aid, stored, onUpdate).catch(() => undefined);
         return stored;
       }
-      try {
-        const language = cache.language();
-        const fresh = parseChapterListReply(await api.getIndexList({ aid }));
-        if (cache.language() === language) {
-          cache.saveChapterList(aid, fresh.chapters, fresh.list_md5).catch(() => undefined);
-        }
-        return fresh;
-      } catch (failure) {
-        throw toAppError(failure);
-      }
+      return fetchChapterList(aid);
     },
+
+    refreshChapterList: fetchChapterList,
   };
 }
 

@@ -31,6 +31,12 @@ export type ChapterUpdateListener = (record: ChapterRecord) => void;
 export interface ChapterRepository {
   /** `onUpdate` gets a newer copy later, at most once, when a background check finds one. */
   getChapter(aid: Id, cid: Id, onUpdate?: ChapterUpdateListener): Promise<ChapterRecord>;
+  /**
+   * Asks the service, never the cache, and leaves the cache alone: the checked, normalized chapter,
+   * or a failure of the AppError family (`ChapterNotFoundError` for a deleted chapter,
+   * `NetworkError` when no answer came).
+   */
+  requestChapter(aid: Id, cid: Id): Promise<ChapterRecord>;
   /** Returns at once; fills the cache with the chapter and the one after it. */
   preload(aid: Id, cid: Id): void;
   /** Forgets which chapters were checked and preloaded, as after the offline cache is emptied. */
@@ -111,8 +117,7 @@ export function createChapterRepository({
     revalidate(aid, cid, cached, onUpdate).catch(() => undefined);
   }
 
-  async function fetchChapter(aid: Id, cid: Id): Promise<ChapterRecord> {
-    const language = cache.language();
+  async function requestChapter(aid: Id, cid: Id): Promise<ChapterRecord> {
     const payload = await api.getChapter({ aid, cid });
     if (isRecord(payload) && payload.code === 404) {
       throw new ChapterNotFoundError(numberOf(payload.prev_cid), numberOf(payload.next_cid));
@@ -123,6 +128,12 @@ export function createChapterRepository({
     }
     const record = normalizeChapter(payload);
     if (isBlank(record.content)) throw new AppError('Chapter content is empty');
+    return record;
+  }
+
+  async function fetchChapter(aid: Id, cid: Id): Promise<ChapterRecord> {
+    const language = cache.language();
+    const record = await requestChapter(aid, cid);
     // The caller asked and gets the reply; the cache keeps it only in the script it was asked in.
     if (cache.language() === language) await cache.saveChapterToCache(aid, cid, record);
     return record;
@@ -179,6 +190,13 @@ export function createChapterRepository({
 
   return {
     getChapter,
+    async requestChapter(aid, cid) {
+      try {
+        return await requestChapter(aid, cid);
+      } catch (failure) {
+        throw toAppError(failure);
+      }
+    },
     preload(aid, cid) {
       clock.setTimeout(() => {
         preloadChain(aid, cid, PRELOAD_DEPTH).catch(() => undefined);

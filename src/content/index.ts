@@ -110,3 +110,35 @@ export {
   useGuessLike,
   type BookInfoRecordState,
 } from './bookInfo';
+export {
+  bookDownloads,
+  clearDownloads,
+  createBookDownloads,
+  downloadedChapterCount,
+  nextChapterIds,
+  utf8Length,
+  DOWNLOAD_ATTEMPTS,
+  DOWNLOAD_CONCURRENCY,
+  DOWNLOAD_PROBE_MS,
+  DOWNLOAD_PROBE_MAX_MS,
+  DOWNLOAD_RETRY_MS,
+  type BookDownloads,
+  type BookDownloadsDeps,
+  type DownloadRequest,
+} from './bookDownload';
+export {
+  createDownloadStore,
+  downloadKey,
+  useDownloadStore,
+  DEFAULT_DOWNLOAD_BUDGET_MB,
+  type DownloadJob,
+  type DownloadScope,
+  type DownloadState,
+  type DownloadStopReason,
+  type DownloadStoreApi,
+} from './downloadStore';
+export {
+  useBookDownload,
+  useDownloadedChapterCount,
+  type BookDownloadControls,
+} from './useBookDownload';

@@ -54,6 +54,8 @@ export const SIDE_MARGIN_DEFAULT = 20;
 
 /** Shortest search term without Chinese characters. */
 export const SEARCH_MIN_LENGTH = 2;
+/** Chapters a download after the chapter read last takes. */
+export const DOWNLOAD_NEXT_COUNT = 50;
 /** Longest description of a chapter error report. */
 export const REPORT_DESC_MAX = 50;
 
@@ -79,6 +81,8 @@ export const PERSISTED_KEYS = {
   APPLE_CACHED_NAME: '@apple_cached_name',
   QUERY_CACHE: 'mcapp_query_cache',
   BOOK_CACHE_PREFIX: 'book_',
+  /** Whole-book downloads: their progress, and the space their chapters take. */
+  DOWNLOADS: '@download:jobs',
   AMP_DEVICE_ID: '@amp:device_id',
   AMP_QUEUE: '@amp:queue',
   HOT_VERSION: '@hotUpdate:hotVersion',

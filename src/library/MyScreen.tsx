@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { bookCache, type BookCache } from '../content';
+import { bookCache, clearDownloads, downloadedChapterCount, type BookCache } from '../content';
 import {
   APP_STORE_VERSION,
   Icon,
@@ -30,6 +30,7 @@ const TEXTS = {
     switchScriptConfirm: '切換為簡體版本？',
     switchNight: '切換',
     items: '條',
+    downloaded: '其中下載章節',
   },
   jt: {
     script: '简体中文',
@@ -37,6 +38,7 @@ const TEXTS = {
     switchScriptConfirm: '切换为繁体版本？',
     switchNight: '切换',
     items: '条',
+    downloaded: '其中下载章节',
   },
 };
 
@@ -63,17 +65,19 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
   const setLanguage = useAppStore((s) => s.setLanguage);
   const setLightModel = useAppStore((s) => s.setLightModel);
   const user = useAuthStore((s) => s.user);
-  const [cacheItems, setCacheItems] = useState<number | null>(null);
+  const [cacheItems, setCacheItems] = useState<{ items: number; downloaded: number } | null>(null);
   const [dialog, setDialog] = useState<'script' | 'cache' | null>(null);
   const closeDialog = () => setDialog(null);
 
   async function handleCheckCache() {
     const { totalItems } = await cache.getCacheStats();
-    setCacheItems(totalItems);
+    setCacheItems({ items: totalItems, downloaded: downloadedChapterCount() });
   }
 
   async function doClearCache() {
     closeDialog();
+    // Downloads end first, so that none stores a chapter into the emptied cache.
+    clearDownloads();
     const cleared = await cache.clearAllBookCache();
     // Every answer goes; screens that stay open (the tabs) keep their link to the cache.
     void queryClient.resetQueries();
@@ -159,7 +163,10 @@ export function MyScreen({ cache = bookCache, service = accountService }: MyScre
         <Section title={t.cacheManage}>
           {cacheItems !== null ? (
             <Text style={[styles.info, { color: theme.subText }]} testID="cache-info">
-              {`${t.cacheUsage}：${cacheItems} ${texts.items}`}
+              {`${t.cacheUsage}：${cacheItems.items} ${texts.items}`}
+              {cacheItems.downloaded > 0
+                ? `，${texts.downloaded} ${cacheItems.downloaded} ${t.chapters}`
+                : ''}
             </Text>
           ) : null}
           <Row

@@ -16,7 +16,7 @@ import { useStrings, useTheme, type Palette, type StackScreenProps } from '../fo
 import { monospaceFontFamily } from '../platform';
 import { useBookcaseStore } from '../library';
 import { type ChapterListItem, useChapterList, type LoadChapterList } from '../content';
-import { ACCENT, NavBar } from '../ui';
+import { ACCENT, BookDownloadPanel, DownloadButton, NavBar } from '../ui';
 import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './chapterLocate';
 import {
   buildDirectory,
@@ -47,6 +47,7 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
   const { chapters, total, loading, error, refresh } = useChapterList(articleid, loadChapterList);
   const readingCid = useBookcaseStore((s) => shelfReadingCid(s.bookcase, s.history, articleid));
   const [descending, setDescending] = useState(false);
+  const [downloadMenu, setDownloadMenu] = useState(false);
   const listRef = useRef<FlatList<Row>>(null);
 
   useEffect(() => {
@@ -150,7 +151,20 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
         </View>
       ) : (
         <>
-          <CountLine total={total} status={located?.status ?? 'none'} theme={theme} />
+          <CountLine
+            total={total}
+            status={located?.status ?? 'none'}
+            theme={theme}
+            onDownload={() => setDownloadMenu(true)}
+          />
+          <BookDownloadPanel
+            articleid={articleid}
+            articlename={articlename}
+            total={total}
+            readingCid={readingCid}
+            menuVisible={downloadMenu}
+            onCloseMenu={() => setDownloadMenu(false)}
+          />
           <FlatList
             ref={listRef}
             data={layout.rows}
@@ -189,10 +203,12 @@ function CountLine({
   total,
   status,
   theme,
+  onDownload,
 }: {
   total: number;
   status: LocateStatus;
   theme: Palette;
+  onDownload: () => void;
 }) {
   const t = useStrings();
   return (
@@ -205,6 +221,9 @@ function CountLine({
       ) : status === 'nearest' ? (
         <Text style={[styles.note, { color: NEAREST_NOTE }]}>{t.chapterDeletedNearest}</Text>
       ) : null}
+      <View style={styles.countEnd}>
+        <DownloadButton onPress={onDownload} />
+      </View>
     </View>
   );
 }
@@ -276,6 +295,7 @@ const styles = StyleSheet.create({
   },
   countText: { fontSize: 13, lineHeight: 18 },
   note: { fontSize: 13, lineHeight: 18, marginLeft: 12 },
+  countEnd: { flexGrow: 1, alignItems: 'flex-end', marginLeft: 12 },
   chapterRow: {
     height: CHAPTER_ROW_HEIGHT,
     flexDirection: 'row',

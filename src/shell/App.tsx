@@ -2,11 +2,12 @@
 // error screen around the navigator. The start-up dialogs and the dialog host stand outside the
 // error screen, so that dialogs keep working when a screen has failed.
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { bookDownloads } from '../content';
 import { useIconFont, useStrings } from '../foundation';
 import { DialogHost } from '../platform';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -30,6 +31,10 @@ export default function App() {
   const t = useStrings();
 
   const startupDialogs = useStartupServices(startupServices, runFirstStartDetections, restartApp);
+  useEffect(() => {
+    // Downloads that were running when the app last stopped carry on.
+    void bookDownloads.resumeAll();
+  }, []);
   useQueryFocusFromLifecycle();
   useOrientationLock();
 

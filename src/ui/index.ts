@@ -22,3 +22,12 @@ export {
   type BottomSheetProps,
   type BottomSheetTestIDs,
 } from './BottomSheet';
+export {
+  BookDownloadPanel,
+  DownloadButton,
+  DownloadMenu,
+  type BookDownloadPanelProps,
+  type DownloadMenuProps,
+} from './DownloadMenu';
+export { DownloadProgress, type DownloadProgressProps } from './DownloadProgress';
+export { useDownloadTexts, type DownloadTexts } from './downloadTexts';

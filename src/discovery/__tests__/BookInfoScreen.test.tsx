@@ -10,7 +10,13 @@ import { resetAppState } from '../../reading/testing/appState';
 import { type Api } from '../../services';
 import { BookInfoScreen } from '../book/BookInfoScreen';
 import type { ShelfAccount } from '../book/useShelfButton';
-import { normalizeBookInfo, type BookInfo } from '../../content';
+import {
+  bookDownloads,
+  downloadKey,
+  normalizeBookInfo,
+  useDownloadStore,
+  type BookInfo,
+} from '../../content';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -165,5 +171,41 @@ describe('the book page', () => {
     expect(useAppStore.getState().language).toBe('jt');
     expect(await screen.findByText('12.5 万字')).toBeTruthy();
     expect(screen.getByText('开始阅读')).toBeTruthy();
+  });
+
+  it('downloads the book from the header menu and shows its progress on the page', async () => {
+    const start = jest.spyOn(bookDownloads, 'start').mockResolvedValue();
+    useBookcaseStore.getState().addToBookcase({
+      aid: 7,
+      articlename: '長夜書',
+      img_url: '',
+      author: '',
+      sortname: '',
+      cid: 103,
+      chaptername: '第3章',
+    });
+    await openBook(BOOK);
+    fireEvent.press(screen.getByTestId('book-menu'));
+    fireEvent.press(screen.getByTestId('book-menu-download'));
+    expect(screen.getByText('共 8 章，已緩存的章節會跳過')).toBeTruthy();
+    fireEvent.press(screen.getByText('下載後面 50 章'));
+    expect(start).toHaveBeenLastCalledWith('7', '長夜書', { kind: 'next', afterCid: 103 });
+
+    await act(async () =>
+      useDownloadStore.getState().putJob(downloadKey('7', 'ft'), {
+        aid: '7',
+        language: 'ft',
+        articlename: '長夜書',
+        scope: { kind: 'next', chapterIds: [104, 105, 106, 107, 108] },
+        state: { kind: 'waiting' },
+        total: 5,
+        done: 2,
+        failed: 0,
+        resumeAfterCid: 105,
+        failedBeforeResume: 0,
+      }),
+    );
+    expect(screen.getByTestId('download-status')).toHaveTextContent('等待網絡恢復');
+    expect(screen.getByTestId('download-count')).toHaveTextContent('2 / 5');
   });
 });

@@ -25,7 +25,15 @@ import {
 import { useAppStore, useStrings, useTheme, type StackScreenProps } from '../../foundation';
 import { useBookcaseStore } from '../../library';
 import { api, numberOf, textOf, type Api } from '../../services';
-import { ACCENT, BookCover, NAV_BAR_HEIGHT, NavBar, rpx, timeAgo } from '../../ui';
+import {
+  ACCENT,
+  BookCover,
+  BookDownloadPanel,
+  NAV_BAR_HEIGHT,
+  NavBar,
+  rpx,
+  timeAgo,
+} from '../../ui';
 import { usePageInterstitial } from '../lists/usePageInterstitial';
 import { bookIdOf } from '../openBook';
 import { CoverStrip } from '../shared/CoverStrip';
@@ -80,6 +88,7 @@ export function BookInfoScreen({
   const [expanded, setExpanded] = useState(false);
   const [overflow, setOverflow] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [downloadMenu, setDownloadMenu] = useState(false);
   const [scrollY, setScrollY] = useState(0);
   const scroller = useRef<ScrollView>(null);
 
@@ -265,6 +274,14 @@ export function BookInfoScreen({
           ) : null}
           <Text style={[styles.rowMore, { color: theme.subText }]}>{t.enterContents} ›</Text>
         </Pressable>
+        <BookDownloadPanel
+          articleid={aid}
+          articlename={title}
+          total={chapters}
+          readingCid={Math.max(0, numberOf(record?.cid)) || 0}
+          menuVisible={downloadMenu}
+          onCloseMenu={() => setDownloadMenu(false)}
+        />
         {newest.length > 0 ? (
           <View style={section} testID="book-latest">
             <View style={styles.blockHead}>
@@ -389,6 +406,7 @@ export function BookInfoScreen({
       <BookMenu
         visible={menuOpen}
         onClose={() => setMenuOpen(false)}
+        onDownload={() => setDownloadMenu(true)}
         top={insets.top + NAV_BAR_HEIGHT}
       />
       <RemoveShelfSheet

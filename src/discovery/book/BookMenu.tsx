@@ -1,16 +1,21 @@
-// The header menu of the book page: night mode and the script of the interface.
+// The header menu of the book page: night mode, the script of the interface, and the book's
+// download for offline reading.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, useAppStore, useStrings, useTheme } from '../../foundation';
+import { useDownloadTexts } from '../../ui';
 
 export interface BookMenuProps {
   visible: boolean;
   onClose(): void;
+  /** Opens the download choices. */
+  onDownload(): void;
   top: number;
 }
 
-export function BookMenu({ visible, onClose, top }: BookMenuProps) {
+export function BookMenu({ visible, onClose, onDownload, top }: BookMenuProps) {
   const t = useStrings();
+  const download = useDownloadTexts();
   const theme = useTheme();
   const lightModel = useAppStore((s) => s.lightModel);
   const language = useAppStore((s) => s.language);
@@ -63,6 +68,7 @@ export function BookMenu({ visible, onClose, top }: BookMenuProps) {
             () => useAppStore.getState().setLanguage(language === 'ft' ? 'jt' : 'ft'),
             'book-menu-script',
           )}
+          {item('book-outline', download.title, onDownload, 'book-menu-download')}
         </View>
       </Pressable>
     </Modal>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import { downloadKey, useDownloadStore } from '../../content';
 import { useAppStore, WEB_BASE } from '../../foundation';
 import { keyValueStore } from '../../platform';
 import { resetAppState } from '../../reading/testing/appState';
@@ -154,6 +155,42 @@ describe('the offline cache', () => {
     fireEvent.press(screen.getByText('查看緩存'));
     await settle();
     expect(screen.getByTestId('cache-info')).toHaveTextContent('緩存條目：0 條');
+  });
+
+  it('counts the chapters that downloads added, and the clearing ends downloads and forgets them', async () => {
+    await storeBooks(12);
+    const downloads = useDownloadStore.getState();
+    downloads.addUsage(40_000, 40);
+    downloads.putJob(downloadKey('3', 'ft'), {
+      aid: '3',
+      language: 'ft',
+      articlename: '長夜',
+      scope: { kind: 'all' },
+      state: { kind: 'paused' },
+      total: 90,
+      done: 40,
+      failed: 0,
+      resumeAfterCid: 40,
+      failedBeforeResume: 0,
+    });
+    renderMy();
+    fireEvent.press(screen.getByText('查看緩存'));
+    await settle();
+    expect(screen.getByTestId('cache-info')).toHaveTextContent(
+      '緩存條目：12 條，其中下載章節 40 章',
+    );
+
+    fireEvent.press(screen.getByText('清除緩存'));
+    fireEvent.press(screen.getByText('確認'));
+    await settle();
+    expect(useDownloadStore.getState()).toMatchObject({
+      jobs: {},
+      usedBytes: 0,
+      downloadedChapters: 0,
+    });
+    fireEvent.press(screen.getByText('查看緩存'));
+    await settle();
+    expect(screen.getByTestId('cache-info')).toHaveTextContent(/^緩存條目：0 條$/);
   });
 
   it('says so when clearing fails, and empties the query cache all the same', async () => {

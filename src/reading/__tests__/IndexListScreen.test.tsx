@@ -8,7 +8,15 @@ import type { RootStackParamList, StackScreenProps } from '../../foundation';
 import { useAppStore } from '../../foundation';
 import { useBookcaseStore, type BookRecord } from '../../library';
 import { NetworkError } from '../../services';
-import type { ChapterListData, ChapterListItem, LoadChapterList } from '../../content';
+import {
+  bookDownloads,
+  downloadKey,
+  useDownloadStore,
+  type ChapterListData,
+  type ChapterListItem,
+  type DownloadJob,
+  type LoadChapterList,
+} from '../../content';
 import { queryWrapper } from '../../content/testing/queryClient';
 import { IndexListScreen } from '../IndexListScreen';
 import { resetAppState } from '../testing/appState';
@@ -269,5 +277,54 @@ describe('the page interstitial', () => {
     screen.unmount();
     jest.advanceTimersByTime(1000);
     expect(interstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloading the book', () => {
+  const job = (fields: Partial<DownloadJob>): DownloadJob => ({
+    aid: '7',
+    language: 'ft',
+    articlename: '長夜',
+    scope: { kind: 'all' },
+    state: { kind: 'running' },
+    total: 40,
+    done: 12,
+    failed: 0,
+    resumeAfterCid: 0,
+    failedBeforeResume: 0,
+    ...fields,
+  });
+
+  it('offers every chapter or the next 50 after the chapter read last', async () => {
+    const start = jest.spyOn(bookDownloads, 'start').mockResolvedValue();
+    useBookcaseStore.getState().addToBookcase(shelved(105));
+    await openWith(range(101, 165));
+    fireEvent.press(screen.getByTestId('download-open'));
+    expect(screen.getByText('共 65 章，已緩存的章節會跳過')).toBeTruthy();
+    fireEvent.press(screen.getByText('下載後面 50 章'));
+    expect(start).toHaveBeenLastCalledWith('7', '長夜', { kind: 'next', afterCid: 105 });
+    expect(screen.queryByTestId('download-menu')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('download-open'));
+    fireEvent.press(screen.getByText('下載全部章節'));
+    expect(start).toHaveBeenLastCalledWith('7', '長夜', { kind: 'all' });
+  });
+
+  it("shows the book's job in the current script with n / N, pause and cancel", async () => {
+    const pause = jest.spyOn(bookDownloads, 'pause').mockReturnValue();
+    const cancel = jest.spyOn(bookDownloads, 'cancel').mockReturnValue();
+    useDownloadStore.getState().putJob(downloadKey('7', 'ft'), job({}));
+    // Another book's job, and this book's in the other script, stay out of this directory.
+    useDownloadStore.getState().putJob(downloadKey('8', 'ft'), job({ aid: '8', done: 30 }));
+    await openWith(range(101, 140));
+    expect(screen.getByTestId('download-status')).toHaveTextContent('正在下載');
+    expect(screen.getByTestId('download-count')).toHaveTextContent('12 / 40');
+    fireEvent.press(screen.getByText('暫停'));
+    expect(pause).toHaveBeenCalledWith('7');
+    fireEvent.press(screen.getByText('取消'));
+    expect(cancel).toHaveBeenCalledWith('7');
+
+    await act(async () => useAppStore.getState().setLanguage('jt'));
+    expect(screen.queryByTestId('download-progress')).toBeNull();
   });
 });

@@ -8,12 +8,12 @@ import { DEFAULT_SETTINGS, useAppStore, type AppSettings } from '../../foundatio
 import { useAuthStore, useBookcaseStore } from '../../library';
 import { dialogHost } from '../../platform';
 import { clearStore } from '../../services/testing/countingStore';
-import { chapterRepository } from '../../content';
+import { chapterRepository, useDownloadStore } from '../../content';
 import { useReaderStore } from '../useReaderStore';
 
 /**
  * Default settings with `settings` over them, no last read, an empty bookcase and history, nobody
- * signed in, online, no dialog or toast up, a chapter repository that has seen no chapter, and
+ * signed in, no download, no dialog or toast up, a chapter repository that has seen no chapter, and
  * nothing stored. For beforeEach; fake timers may already be installed.
  */
 export async function resetAppState(settings: Partial<AppSettings> = {}): Promise<void> {
@@ -21,6 +21,7 @@ export async function resetAppState(settings: Partial<AppSettings> = {}): Promis
   useReaderStore.setState(useReaderStore.getInitialState(), true);
   useBookcaseStore.setState(useBookcaseStore.getInitialState(), true);
   useAuthStore.setState(useAuthStore.getInitialState(), true);
+  useDownloadStore.setState(useDownloadStore.getInitialState(), true);
   chapterRepository.forget();
   onlineManager.setOnline(true);
   dialogHost.reset();

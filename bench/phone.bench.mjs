@@ -94,14 +94,23 @@ async function measure(label, page, step) {
 const visible = (page, testId) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
 
-/** Clicks the element with test id `press`, until the element `shown` is wholly on screen. */
-const PRESS_UNTIL_SHOWN = ({ press, shown }) =>
+/**
+ * Clicks the element with test id `press`, until the element `shown` is on screen: wholly, or
+ * when `entering` any part of it (a sheet that slides in counts from its first frame in view).
+ */
+const PRESS_UNTIL_SHOWN = ({ press, shown, entering = false }) =>
   new Promise((resolve) => {
     const start = performance.now();
     document.querySelector(`[data-testid="${press}"]`).click();
     const look = () => {
       const box = document.querySelector(`[data-testid="${shown}"]`)?.getBoundingClientRect();
-      if (box && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
+      const inView =
+        box &&
+        box.height > 0 &&
+        (entering
+          ? box.top < window.innerHeight && box.bottom > 0
+          : box.top >= 0 && box.bottom <= window.innerHeight);
+      if (inView) {
         requestAnimationFrame(() => resolve({ start, end: performance.now() }));
         return;
       }
@@ -203,8 +212,12 @@ async function reader() {
   }
   for (let i = 0; i < RUNS; i++) {
     await showBars(page);
-    await measure('reader settings pressed -> panel shown', page, () =>
-      page.evaluate(PRESS_UNTIL_SHOWN, { press: 'reader-settings', shown: 'setting-sheet' }),
+    await measure('reader settings pressed -> panel drawn', page, () =>
+      page.evaluate(PRESS_UNTIL_SHOWN, {
+        press: 'reader-settings',
+        shown: 'setting-sheet',
+        entering: true,
+      }),
     );
     await measure('script switched in the reader -> text redrawn', page, () =>
       page.evaluate(PRESS_UNTIL_CHANGED, {
@@ -233,13 +246,14 @@ async function pageTurns() {
       });
     });
     await page.touchscreen.tap(360, 420);
-    await measure('page mode tap -> next page drawn', page, () =>
+    await measure('page mode tap -> next page drawn, sliding in', page, () =>
       page.evaluate(
         (before) =>
           new Promise((resolve) => {
             const look = () => {
-              const shown = document.querySelector('[data-testid="page-number"]')?.textContent;
-              if (shown !== before) {
+              // The incoming page is drawn as it starts to slide in, beside the one leaving.
+              const numbers = document.querySelectorAll('[data-testid="page-number"]');
+              if ([...numbers].some((n) => n.textContent !== before)) {
                 requestAnimationFrame(() =>
                   resolve({ start: window.__pressed, end: performance.now() }),
                 );
@@ -252,7 +266,8 @@ async function pageTurns() {
         before,
       ),
     );
-    await page.waitForTimeout(300);
+    // The slide ends before the next tap.
+    await page.waitForTimeout(500);
   }
   await context.close();
 }

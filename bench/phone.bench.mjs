@@ -9,13 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
-import {
-  CHAPTER_PAINTED,
-  HOME_PAINTED,
-  NEXT_CHAPTER,
-  TAP_TO_BOOK,
-  WATCH_SUGGESTIONS,
-} from './interactions.mjs';
+import { HOME_PAINTED, NEXT_CHAPTER, TAP_TO_BOOK, WATCH_SUGGESTIONS } from './interactions.mjs';
 import { median, percentile, startReaderBench } from './readerBench.mjs';
 
 const require = createRequire(import.meta.url);

@@ -8,6 +8,7 @@
 // Each figure is taken at full speed and with the CPU slowed fourfold, for a phone-class device.
 import { createRequire } from 'node:module';
 
+import { WATCH_SUGGESTIONS } from './interactions.mjs';
 import { median, startReaderBench } from './readerBench.mjs';
 
 const require = createRequire(import.meta.url);
@@ -58,24 +59,7 @@ async function suggestions(rate) {
   for (let i = 0; i < TYPING_RUNS; i++) {
     await input.fill('');
     await page.getByTestId('suggestions').waitFor({ state: 'hidden' });
-    await page.evaluate(() => {
-      const marks = (window.__suggestBench = {});
-      document.querySelector('[data-testid="search-input"]').addEventListener(
-        'input',
-        () => {
-          marks.typed = performance.now();
-          const watch = () => {
-            if (document.querySelector('[data-testid="suggestions"]')) {
-              marks.painted = performance.now();
-              return;
-            }
-            requestAnimationFrame(watch);
-          };
-          requestAnimationFrame(watch);
-        },
-        { once: true },
-      );
-    });
+    await page.evaluate(WATCH_SUGGESTIONS);
     await page.keyboard.insertText(i % 2 ? '長' : '卷');
     await page.waitForFunction(() => window.__suggestBench?.painted !== undefined, null, {
       timeout: RUN_TIMEOUT_MS,

@@ -2,57 +2,13 @@
 // an app start with the home held in the persisted query cache, until the home sections are
 // painted; and a tap on a home row, with the book's record in the device cache, until the book
 // page is painted.
+import { HOME_PAINTED, TAP_TO_BOOK } from './interactions.mjs';
 import { printFigure, startBrowserBench } from './readerBench.mjs';
 
 const RUNS = 7;
 const TIMEOUT_MS = 15_000;
 // The query cache is written to storage a moment after it changes.
 const PERSIST_WAIT_MS = 1500;
-
-/**
- * Resolves in the page with the time of the first frame that shows every home section's rows, and
- * the time the app's script had run (the document's DOMContentLoaded), both from navigation start.
- */
-const HOME_PAINTED = () =>
-  new Promise((resolve) => {
-    const sections = ['home-commend', 'home-monthvisit', 'home-postdate', 'home-goodnum'];
-    const look = () => {
-      const shown = sections.every((id) =>
-        document.querySelector(`[data-testid="${id}"] [role="button"]`),
-      );
-      if (shown && document.querySelector('[data-testid="home-lastupdate"] [role="button"]')) {
-        requestAnimationFrame(() =>
-          resolve({
-            painted: performance.now(),
-            scriptRun: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
-          }),
-        );
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    look();
-  });
-
-/** Taps home row `index` of the latest updates; resolves with ms until its book page is painted. */
-const TAP_TO_BOOK = (index) =>
-  new Promise((resolve) => {
-    const row = document.querySelectorAll('[data-testid="home-lastupdate"] [role="button"]')[index];
-    const title = row.getAttribute('aria-label');
-    const t0 = performance.now();
-    row.click();
-    const look = () => {
-      const shown = [...document.querySelectorAll('[data-testid="book-title"]')].some(
-        (el) => el.textContent === title && el.getBoundingClientRect().width > 0,
-      );
-      if (shown) {
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    look();
-  });
 
 const bench = await startBrowserBench({ seed: true });
 try {
@@ -87,7 +43,8 @@ try {
   // The opening steps of a page (visit, interstitial timer) are over before the next tap.
   await page.waitForTimeout(1000);
   for (let i = 0; i < RUNS; i++) {
-    taps.push(await page.evaluate(TAP_TO_BOOK, i));
+    const { start, end } = await page.evaluate(TAP_TO_BOOK, i);
+    taps.push(end - start);
     await page.goBack();
     await waitForHome(page);
   }

@@ -2,25 +2,11 @@
 // (the first frame after its first paragraph is in the page). Two ways in, each a median of
 // several runs: loading the chapter's address afresh (the whole app starts), and pressing
 // "next" in the reader when the next chapter has been preloaded.
+import { CHAPTER_PAINTED, NEXT_CHAPTER } from './interactions.mjs';
 import { printFigure, startReaderBench } from './readerBench.mjs';
 
 const RUNS = 7;
 const TIMEOUT_MS = 15_000;
-
-/** Resolves in the page with the time of the first frame that shows the chapter's text. */
-const PAINTED = (title) =>
-  new Promise((resolve) => {
-    const look = () => {
-      const titles = [...document.querySelectorAll('[role="heading"]')];
-      const para = document.querySelector('[data-testid="para-0-0"]');
-      if (para && titles.some((t) => t.textContent === title)) {
-        requestAnimationFrame(() => resolve(performance.now()));
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    look();
-  });
 
 const bench = await startReaderBench({ chapters: RUNS + 2, chars: 3000 });
 try {
@@ -36,7 +22,7 @@ try {
     await page.getByTestId('para-0-0').waitFor({ timeout: TIMEOUT_MS });
     const title = await titleOf(page);
     await page.goto(bench.chapterUrl(chapterIds[i]));
-    loads.push(await page.evaluate(PAINTED, title));
+    loads.push(await page.evaluate(CHAPTER_PAINTED, title));
     await context.close();
   }
 
@@ -51,29 +37,8 @@ try {
     // The bars stay up across chapters once shown.
     if ((await page.getByTestId('reader-next').count()) === 0) await page.touchscreen.tap(195, 420);
     await page.getByTestId('reader-next').waitFor({ timeout: TIMEOUT_MS });
-    const elapsed = await page.evaluate(async () => {
-      const next = document.querySelector('[data-testid="reader-next"]');
-      const before = document.querySelector(
-        '[data-testid="section-0"] [role="heading"]',
-      )?.textContent;
-      const t0 = performance.now();
-      next.click();
-      const look = () =>
-        new Promise((resolve) => {
-          const step = () => {
-            const now = document.querySelector('[data-testid="section-0"] [role="heading"]');
-            const para = document.querySelector('[data-testid="para-0-0"]');
-            if (now && para && now.textContent !== before) {
-              requestAnimationFrame(() => resolve(performance.now()));
-              return;
-            }
-            requestAnimationFrame(step);
-          };
-          step();
-        });
-      return (await look()) - t0;
-    });
-    nexts.push(elapsed);
+    const { start, end } = await page.evaluate(NEXT_CHAPTER);
+    nexts.push(end - start);
   }
   await context.close();
 

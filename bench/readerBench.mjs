@@ -61,7 +61,7 @@ export async function startBrowserBench({ seed, browserArgs = [] }) {
             }),
           );
         }
-        window.__testAds = { interstitial: { fill: 'fail' } };
+        window.__testAds = { interstitial: { fill: 'fail' }, appOpen: { fill: 'fail' } };
       });
       return { context, page };
     },
@@ -73,17 +73,18 @@ export async function startBrowserBench({ seed, browserArgs = [] }) {
 }
 
 /**
- * The service with a book of `chapters` chapters of `chars` characters, and a browser started
- * with `browserArgs` besides the usual ones.
+ * The service with a book of `chapters` chapters of `chars` characters (besides the demo library
+ * when `library` is true), and a browser started with `browserArgs` besides the usual ones.
  */
 export async function startReaderBench({
   chapters,
   chars,
   title = '長夜書',
   seed = 3,
+  library = false,
   browserArgs = [],
 }) {
-  const bench = await startBrowserBench({ seed: false, browserArgs });
+  const bench = await startBrowserBench({ seed: library, browserArgs });
   const book = await generateSyntheticBook(
     bench.server.app.library.store,
     { chapters, charsPerChapter: chars, title, seed },
@@ -100,6 +101,12 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The value below which `p` percent of `values` lie (nearest rank). */
+export const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
 /** Prints one figure: its label, then the median, the minimum and the maximum of `values`. */

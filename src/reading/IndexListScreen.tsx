@@ -7,6 +7,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -21,6 +22,7 @@ import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './cha
 import {
   buildDirectory,
   CHAPTER_ROW_HEIGHT,
+  firstRowAbove,
   orderedChapters,
   ordinalText,
   type DirectoryLayout,
@@ -69,6 +71,17 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
     () => (ordered.length > 0 ? locateReadingPosition(ordered, readingCid) : null),
     [ordered, readingCid],
   );
+
+  // The list is drawn at the located row from its first frame (the window's height stands in for
+  // the list's); the scroll after the delay then places it exactly.
+  const { height: windowHeight } = useWindowDimensions();
+  const initialRow = located
+    ? firstRowAbove(
+        layout,
+        layout.rowOfPosition[located.position],
+        windowHeight * LOCATE_VIEW_POSITION,
+      )
+    : 0;
 
   useEffect(() => {
     if (!located) return;
@@ -171,6 +184,7 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
             renderItem={renderItem}
             keyExtractor={rowKey}
             getItemLayout={getItemLayout}
+            initialScrollIndex={initialRow}
             initialNumToRender={20}
             maxToRenderPerBatch={40}
             windowSize={10}

@@ -1,4 +1,10 @@
-import { buildDirectory, orderedChapters, ordinalText, type DirectoryRow } from './directoryRows';
+import {
+  buildDirectory,
+  firstRowAbove,
+  orderedChapters,
+  ordinalText,
+  type DirectoryRow,
+} from './directoryRows';
 
 const chapters = (n: number) => Array.from({ length: n }, (_, i) => ({ chapterid: 1000 + i }));
 const AD = 88;
@@ -80,4 +86,21 @@ describe('directory rows without ads', () => {
 
 it('pads ordinals to three characters', () => {
   expect([ordinalText(7), ordinalText(61), ordinalText(1234)]).toEqual(['  7', ' 61', '1234']);
+});
+
+describe('the first row drawn for a located row to stand near the top', () => {
+  const rows = layout(65, false);
+  it.each([
+    // row, points above it, first row (rows of 48, an ad of 88 at row 30)
+    [0, 200, 0],
+    [3, 200, 0],
+    [20, 0, 20],
+    [20, 96, 18],
+    [20, 100, 18],
+    [32, 100, 31],
+    [32, 136, 30],
+    [32, 184, 29],
+  ])('row %i, %i points below the top: starts at row %i', (row, above, first) => {
+    expect(firstRowAbove(rows, row, above)).toBe(first);
+  });
 });

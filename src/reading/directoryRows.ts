@@ -66,6 +66,17 @@ export function buildDirectory<T extends { chapterid: number }>(
   return { rows, offsets, rowOfPosition };
 }
 
+/**
+ * The first row to draw so that `row` stands at most `above` points below the list's top: the
+ * topmost row starting no higher than that (row 0 when the list is too short above it).
+ */
+export function firstRowAbove<T>(layout: DirectoryLayout<T>, row: number, above: number): number {
+  const top = layout.offsets[row] - above;
+  let first = row;
+  while (first > 0 && layout.offsets[first - 1] >= top) first--;
+  return first;
+}
+
 /** The ordered list itself: the service's order, or reversed. */
 export function orderedChapters<T>(chapters: readonly T[], descending: boolean): readonly T[] {
   return descending ? [...chapters].reverse() : chapters;

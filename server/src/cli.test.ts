@@ -95,6 +95,7 @@ describe.each(TEST_STORES)('store commands on %s', (kind) => {
     where = scratch ? ['--db', scratch.url, '--data', dir] : ['--data', dir];
   });
 
+  // Seeding writes the whole demo library, thousands of chapters; on a database that takes a while.
   it('seeds once and imports a novel into the same data folder', async () => {
     expect(await main(['seed', ...where])).toBe(0);
     expect(await main(['seed', ...where])).toBe(0);
@@ -114,7 +115,7 @@ describe.each(TEST_STORES)('store commands on %s', (kind) => {
       `Updated "河燈小記" by 試寫人: book ${demoBookCount() + 1} held it already; nothing new, all 4 chapters already there, 1 empty headings skipped`,
     );
     expect(await books()).toHaveLength(demoBookCount() + 1);
-  });
+  }, 60_000);
 
   it('adds a generated book of the size asked for', async () => {
     expect(await main(['generate', '--chapters', '50', '--chars', '200', ...where])).toBe(0);

@@ -40,7 +40,7 @@ async function open(route: Partial<ListeningRoute> = {}) {
 }
 
 const loads = () => player.calls.filter(([name]) => name === 'load').map(([, address]) => address);
-const audioOf = (key: string) => `file:///tmp/tts_${key}.mp3`;
+const audioOf = (key: string) => `file:///cache/tts_${key}.mp3`;
 
 /** Opens the session without waiting for its first batch, whose download a test holds. */
 async function startHeld() {

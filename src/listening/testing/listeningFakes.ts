@@ -131,7 +131,7 @@ export function fakeDeps(
     },
     downloadTtsAudio(_text, _voice, key) {
       deps.downloads.push(key);
-      return deps.audio.get(key) ?? Promise.resolve(`file:///tmp/tts_${key}.mp3`);
+      return deps.audio.get(key) ?? Promise.resolve(`file:///cache/tts_${key}.mp3`);
     },
     cleanTtsTemp: async () => {
       deps.cleaned++;

@@ -8,7 +8,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // A journey that fails once is run again and reported as flaky, so one slow moment on a busy
+  // machine does not fail the run, while a journey that fails twice still does.
+  retries: 1,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -292,9 +292,15 @@ test.describe('history', () => {
     await expect(page.getByText('清空記錄')).toHaveCount(0);
 
     await page.goto(chapterUrl(second, await firstChapter(service, second)));
-    await expect(page.getByTestId('reader-column')).toBeVisible();
+    // The column shows before the chapter has loaded; the visit counts once it is in the history.
+    const inHistory = async (aid: number) =>
+      ((await deviceLists(page)).history ?? []).some(
+        (e: { aid: unknown }) => Number(e.aid) === aid,
+      );
+    await expect.poll(() => inHistory(second)).toBe(true);
     await page.goto(chapterUrl(first, await firstChapter(service, first)));
     await expect(page.getByText('第一章 雨夜渡口').first()).toBeVisible();
+    await expect.poll(() => inHistory(first)).toBe(true);
     await page.goto('/history');
 
     const row = historyRow(page, first);

@@ -5,16 +5,15 @@
 // Prints requests per second, p99 latency and the ratio of the two throughputs, and the figures
 // of the first pass, before the chapter replies are cached.
 import autocannon from 'autocannon';
-import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const cli = join(root, 'server', 'bin', 'server.mjs');
+import { SERVICE_CLI, signatureFields, startServiceProcess } from './serviceProcess.mjs';
+
+const cli = SERVICE_CLI;
 const API_KEY = 'bench-key-12345';
 const CHAPTERS = 3000;
 const CHARS_PER_CHAPTER = 3000;
@@ -34,33 +33,10 @@ function run(args) {
 }
 
 function startService() {
-  const child = spawn(
-    process.execPath,
-    [cli, 'serve', '--data', dataDir, '--web', webRoot, '--port', '0', '--log', 'false'],
-    { env: { ...process.env, MOCHUAN_API_KEY: API_KEY }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, baseUrl: match[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+  return startServiceProcess(['--data', dataDir, '--web', webRoot], API_KEY);
 }
 
-const signature = () => {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const token = createHash('md5')
-    .update(API_KEY + timestamp)
-    .digest('hex');
-  return `token=${token}&timestamp=${timestamp}`;
-};
+const signature = () => signatureFields(API_KEY);
 
 async function readReply(baseUrl, bookId, cid) {
   const res = await fetch(`${baseUrl}/json/api_read.php`, {

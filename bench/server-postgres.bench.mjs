@@ -6,17 +6,16 @@
 // 3. search over 50,000 books on PostgreSQL.
 // Bounded: fixed numbers of operations and a few seconds per measured run. Prints its figures.
 import autocannon from 'autocannon';
-import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/cjs/api';
 
 import { runSoak, soakBooks } from './soak.mjs';
+import { SERVICE_CLI, signatureFields, startServiceProcess } from './serviceProcess.mjs';
 
 register();
 const require = createRequire(import.meta.url);
@@ -26,8 +25,7 @@ const { signedClient } = require('../server/test/signedClient.ts');
 const { openStore } = require('../server/src/db/index.ts');
 const { DEFAULT_ACCOUNT_SETTINGS } = require('../server/src/accounts/index.ts');
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const cli = join(root, 'server', 'bin', 'server.mjs');
+const cli = SERVICE_CLI;
 const API_KEY = 'bench-key-12345';
 const CHAPTERS = 1000;
 const CHARS_PER_CHAPTER = 3000;
@@ -50,35 +48,13 @@ function run(args) {
   return r.stdout;
 }
 
-function startService(storeArgs) {
-  const child = spawn(
-    process.execPath,
-    [cli, 'serve', ...storeArgs, '--web', '', '--port', '0', '--log', 'false'],
-    { env: { ...process.env, MOCHUAN_API_KEY: API_KEY }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+async function startService(storeArgs) {
+  const { child, baseUrl } = await startServiceProcess([...storeArgs, '--web', ''], API_KEY);
   children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+  return baseUrl;
 }
 
-const signature = () => {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const token = createHash('md5')
-    .update(API_KEY + timestamp)
-    .digest('hex');
-  return `token=${token}&timestamp=${timestamp}`;
-};
+const signature = () => signatureFields(API_KEY);
 
 function readLoad(baseUrl, bookId, firstCid, seconds) {
   let n = 0;

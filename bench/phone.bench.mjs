@@ -336,12 +336,18 @@ function startBundleBytes() {
 
 const verdict = (ok) => (ok ? 'ok' : 'MISS');
 
+// The walks to run: all by default, or those named on the command line (e.g. `reader search`).
+const walks = { starts, reader, pageTurns, directory, search };
+const chosen = process.argv.slice(2);
+for (const name of chosen) {
+  if (!(name in walks))
+    throw new Error(`no walk "${name}"; walks: ${Object.keys(walks).join(', ')}`);
+}
+
 try {
-  await starts();
-  await reader();
-  await pageTurns();
-  await directory();
-  await search();
+  for (const [name, walk] of Object.entries(walks)) {
+    if (chosen.length === 0 || chosen.includes(name)) await walk();
+  }
 
   let misses = 0;
   console.log(

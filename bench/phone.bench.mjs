@@ -4,7 +4,7 @@
 // runs and printed as median and 95th percentile beside its budget, with the longest main-thread
 // task seen during it; then the size of the web app's start bundle. Figures over budget are
 // marked "MISS".
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
@@ -46,11 +46,11 @@ const longBook = await generateSyntheticBook(
 const chapterUrl = (cid) => `${server.baseUrl}/book/${longBook.bookId}/chapter/${cid}`;
 
 /**
- * A fresh phone profile at a fourfold slower CPU, recording the page's long tasks (over 50 ms,
+ * A phone page (a fresh profile, or one more page in `context`) at a fourfold slower CPU, recording the page's long tasks (over 50 ms,
  * the shortest the browser reports) in `window.__longTasks` as [start, end] pairs.
  */
-async function phonePage(settings = {}) {
-  const opened = await bench.newPage();
+async function phonePage(settings = {}, context = undefined) {
+  const opened = await bench.newPage(context);
   await opened.page.addInitScript((settings) => {
     const stored = JSON.parse(localStorage.getItem('readSet') ?? '{}');
     localStorage.setItem('readSet', JSON.stringify({ ...stored, ...settings }));
@@ -141,13 +141,17 @@ async function starts() {
       return { start: 0, end: painted };
     });
     await page.waitForTimeout(PERSIST_WAIT_MS);
-    await page.goto(home, { waitUntil: 'commit' });
-    await measure('cold start, home cached -> home painted', page, async () => {
-      const { painted } = await page.evaluate(HOME_PAINTED);
+    // The app is started again as a phone starts it: a new page on the same device, not a reload
+    // (which would first tear down the running app).
+    await page.close();
+    const { page: again } = await phonePage({}, context);
+    await again.goto(home, { waitUntil: 'commit' });
+    await measure('cold start, home cached -> home painted', again, async () => {
+      const { painted } = await again.evaluate(HOME_PAINTED);
       return { start: 0, end: painted };
     });
     if (i < RUNS - 1) await context.close();
-    else await homeToReader(page).finally(() => context.close());
+    else await homeToReader(again).finally(() => context.close());
   }
 }
 
@@ -327,11 +331,13 @@ async function search() {
   await context.close();
 }
 
-function startBundleBytes() {
-  const web = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', '_expo', 'static', 'js');
-  const dir = join(web, 'web');
-  const entry = readdirSync(dir).filter((f) => /^index-.*\.js$/.test(f));
-  return entry.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
+/** The scripts a start runs, as the page's launcher names them, and their size in bytes. */
+function startScripts() {
+  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = /data-built-in="([^"]+)"/.exec(page)[1].split(' ');
+  const bytes = scripts.reduce((sum, src) => sum + statSync(join(dist, src)).size, 0);
+  return { count: scripts.length, bytes };
 }
 
 const verdict = (ok) => (ok ? 'ok' : 'MISS');
@@ -373,12 +379,12 @@ try {
         `${budget === INTERACTION_MS ? verdict(taskOk) : ''}`,
     );
   }
-  const bytes = startBundleBytes();
+  const { count, bytes } = startScripts();
   const bundleOk = bytes <= START_BUNDLE_BYTES;
   if (!bundleOk) misses++;
   console.log(
-    `web start bundle ${(bytes / 1e6).toFixed(2)} MB (budget ${START_BUNDLE_BYTES / 1e6} MB) ` +
-      verdict(bundleOk),
+    `web start bundle ${(bytes / 1e6).toFixed(2)} MB in ${count} scripts ` +
+      `(budget ${START_BUNDLE_BYTES / 1e6} MB) ${verdict(bundleOk)}`,
   );
   console.log(misses === 0 ? 'every figure within its budget' : `${misses} figures over budget`);
 } finally {

@@ -40,15 +40,20 @@ export async function startBrowserBench({ seed, browserArgs = [] }) {
   return {
     server,
     browser,
-    /** A fresh phone profile of a returning reader (no first-start detection, no interstitials). */
-    async newPage() {
-      const context = await browser.newContext({
+    /**
+     * A page of a returning reader (no first-start detection, no interstitials): in a fresh phone
+     * profile, or in `context` when given (a later start on the same device).
+     */
+    async newPage(
+      context = browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 3,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-TW',
-      });
+      }),
+    ) {
+      context = await context;
       const page = await context.newPage();
       await page.addInitScript(() => {
         if (!localStorage.getItem('readSet')) {

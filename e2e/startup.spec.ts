@@ -38,8 +38,9 @@ test.describe('hot packages on the web', () => {
     const dir = mkdtempSync(join(tmpdir(), 'web-updates-'));
     manifestFile = join(dir, 'check_update.json');
     writeFileSync(manifestFile, '{}');
-    // The same app built as the next package version. The bundler's transform cache does not
-    // know the build settings, so this build gets a cache of its own (under its temporary folder).
+    // The same app built as the next package version, in one bundle as packages are. The
+    // bundler's transform cache does not know the build settings, so this build gets a cache of
+    // its own (under its temporary folder).
     secondBuild = join(dir, 'build-2.1.1.1');
     const cache = join(dir, 'tmp');
     mkdirSync(cache);
@@ -49,6 +50,7 @@ test.describe('hot packages on the web', () => {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_PACKAGE_VERSION: '2.1.1.1',
+        EXPO_NO_BUNDLE_SPLITTING: '1',
         TMPDIR: cache,
       },
       stdio: 'ignore',

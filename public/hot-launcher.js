@@ -5,6 +5,7 @@
 // starts. The names below are those the app's package files and key-value store use.
 (function () {
   'use strict';
+  // The built-in app: its scripts, separated by spaces, run in this order.
   const BUILT_IN = document.currentScript.getAttribute('data-built-in');
   const CACHE = 'hot-package';
   const INSTALLED = '/hot-package/darozav_hot.bundle';
@@ -39,10 +40,14 @@
     return false;
   }
 
-  function run(src) {
-    const script = document.createElement('script');
-    script.src = src;
-    document.body.appendChild(script);
+  function run(sources) {
+    sources.split(' ').forEach(function (src) {
+      const script = document.createElement('script');
+      // Added scripts run as soon as each arrives unless told otherwise; these depend on each other.
+      script.async = false;
+      script.src = src;
+      document.body.appendChild(script);
+    });
   }
 
   function installedPackage(cache) {

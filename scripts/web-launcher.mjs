@@ -1,5 +1,5 @@
 // Puts the launcher into a web export: the page loads public/hot-launcher.js instead of the
-// app's bundle (the launcher runs the bundle, or an installed hot package), and the service
+// app's scripts (the launcher runs them in order, or an installed hot package), and the service
 // worker learns the files of this build's app shell. Usage: node scripts/web-launcher.mjs DIR
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,21 +11,25 @@ if (!dir) {
   process.exit(2);
 }
 
-const ENTRY = /<script src="([^"]+\.js)" defer><\/script>/;
+const SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
 const LAUNCHER = '/hot-launcher.js';
 const NOT_SHELL = /(\.br|\.gz|\.map)$|^\/(sw\.js|metadata\.json)$/;
 
 const pagePath = join(dir, 'index.html');
 const page = readFileSync(pagePath, 'utf8');
-const entry = ENTRY.exec(page);
-if (!entry) {
+const scripts = [...page.matchAll(SCRIPT)];
+if (scripts.length === 0) {
   if (page.includes(LAUNCHER)) process.exit(0);
   console.error(`${pagePath} loads no bundle the launcher could take over`);
   process.exit(1);
 }
+// The build's scripts (the bundler's runtime and shared code, when it splits, then the entry),
+// in the order the page ran them, take the launcher's place.
+const builtIn = scripts.map(([, src]) => src).join(' ');
+const launcher = `<script src="${LAUNCHER}" data-built-in="${builtIn}"></script>`;
 writeFileSync(
   pagePath,
-  page.replace(entry[0], `<script src="${LAUNCHER}" data-built-in="${entry[1]}"></script>`),
+  scripts.reduce((html, [tag], i) => html.replace(tag, i === 0 ? launcher : ''), page),
 );
 
 function files(folder) {

@@ -31,10 +31,3 @@ export {
   type ShelfBook,
 } from './accountService';
 export { latestChapterOf, isPlaceholderName } from './latestChapter';
-export { BookcaseScreen, type BookcaseScreenProps } from './BookcaseScreen';
-export { HistoryScreen, type HistoryScreenProps } from './HistoryScreen';
-export { LoginScreen, type LoginScreenProps } from './LoginScreen';
-export { RegisterScreen, type RegisterScreenProps } from './RegisterScreen';
-export { ForgotPasswordScreen, type ForgotPasswordScreenProps } from './ForgotPasswordScreen';
-export { MyScreen, type MyScreenProps } from './MyScreen';
-export { PrivacyScreen } from './PrivacyScreen';

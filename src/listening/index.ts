@@ -1,4 +1,3 @@
-export { TTSScreen, type TTSScreenProps } from './TTSScreen';
 export {
   buildBatches,
   filterTtsText,

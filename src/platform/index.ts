@@ -57,7 +57,7 @@ export {
   type LaidOutLine,
   type TextLayoutProbeProps,
 } from './textLayout';
-export { TapOrSwipeArea, type TapOrSwipeAreaProps, type TapOrSwipeLimits } from './tapOrSwipe';
+export { GestureRoot } from './gestureRoot';
 export {
   isWeb,
   justifiesChineseText,
@@ -67,6 +67,7 @@ export {
   platformName,
 } from './runtime';
 export { openInBrowser } from './browser';
+export { whenIdle } from './idle';
 export {
   createAudioPlayer,
   setSpokenAudioMode,

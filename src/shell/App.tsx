@@ -4,12 +4,11 @@
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bookDownloads } from '../content';
 import { useIconFont, useStrings } from '../foundation';
-import { DialogHost } from '../platform';
+import { DialogHost, GestureRoot } from '../platform';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runFirstStartDetections } from './firstStart';
 import { AppNavigator, createNavigationMemory } from './navigation';
@@ -40,7 +39,7 @@ export default function App() {
 
   return (
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ErrorBoundary>
             {iconsReady ? <AppNavigator memory={navigationMemory} /> : null}
@@ -48,7 +47,7 @@ export default function App() {
         </SafeAreaProvider>
         <StartupDialogs {...startupDialogs} />
         <DialogHost defaultButtonText={t.ok} />
-      </GestureHandlerRootView>
+      </GestureRoot>
     </PersistQueryClientProvider>
   );
 }

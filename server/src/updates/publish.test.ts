@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -122,6 +122,25 @@ describe('publishUpdate', () => {
     writeFileSync(ws.bundle, 'rebuilt hermes bytes');
     expect(() => publishUpdate({ ...base, ...change })).toThrow(error);
     expect(readFileSync(ws.manifestFile, 'utf8')).toBe(before);
+  });
+
+  it('refuses a web build split into several scripts, which one package cannot replace', () => {
+    const ws = workspace();
+    writeFileSync(
+      join(ws.web, 'index.html'),
+      '<script src="/hot-launcher.js" data-built-in="/_expo/runtime.js /_expo/common.js /_expo/index-abc.js"></script>',
+    );
+    const request = {
+      manifestFile: ws.manifestFile,
+      platform: 'web',
+      source: ws.web,
+      hotVersion: '2.1.1.1',
+      storeVersion: '2.1.1',
+    };
+    expect(() => publishUpdate(request)).toThrow(
+      /split into 3 scripts.*EXPO_NO_BUNDLE_SPLITTING=1/,
+    );
+    expect(existsSync(ws.manifestFile)).toBe(false);
   });
 
   it('is a command of the service', async () => {

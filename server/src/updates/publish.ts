@@ -41,18 +41,34 @@ export interface PublishResult {
 
 const VERSION = /^\d+(\.\d+)*$/;
 const PLATFORM = /^[a-z][a-z0-9]*$/;
-const WEB_ENTRY = /<script src="([^"]+\.js)"(?: data-built-in="([^"]+\.js)")?/;
+// A web build's scripts: those the page loads, or those its launcher runs (separated by spaces).
+const WEB_SCRIPT = /<script src="([^"]+\.js)"(?: data-built-in="([^"]+)")?/g;
 
 const md5Of = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 
-/** The package file named by `source`: the file itself, or a web build's built-in bundle. */
+/**
+ * The package file named by `source`: the file itself, or a web build's one bundle. A build split
+ * into several scripts cannot be a package, which is one file run in place of them all.
+ */
 function packageFile(source: string): string {
   if (!existsSync(source)) throw new ManifestError(`${source} does not exist`);
   if (!statSync(source).isDirectory()) return source;
   const page = join(source, 'index.html');
-  const entry = existsSync(page) ? WEB_ENTRY.exec(readFileSync(page, 'utf8')) : null;
-  if (!entry) throw new ManifestError(`${source} is not a web build with a bundle in index.html`);
-  return join(source, (entry[2] ?? entry[1]).replace(/^\//, ''));
+  const scripts = existsSync(page)
+    ? [...readFileSync(page, 'utf8').matchAll(WEB_SCRIPT)].flatMap(([, src, builtIn]) =>
+        builtIn ? builtIn.split(' ') : [src],
+      )
+    : [];
+  if (scripts.length === 0) {
+    throw new ManifestError(`${source} is not a web build with a bundle in index.html`);
+  }
+  if (scripts.length > 1) {
+    throw new ManifestError(
+      `${source} is split into ${scripts.length} scripts; a package is one bundle: ` +
+        'export it with EXPO_NO_BUNDLE_SPLITTING=1',
+    );
+  }
+  return join(source, scripts[0].replace(/^\//, ''));
 }
 
 /** Writes `file` through a temporary file, which `check` may refuse before it takes the place. */

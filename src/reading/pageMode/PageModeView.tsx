@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { TapOrSwipeArea, TextLayoutProbe } from '../../platform';
+import { TextLayoutProbe } from '../../platform';
+// Apart from the platform's index: the gesture library loads with the reader, not at start.
+import { TapOrSwipeArea } from '../../platform/tapOrSwipe';
 import { ReaderMessage } from '../reader/ReaderMessage';
 import { READER_ACCENT, type ReaderColors } from '../reader/readerTheme';
 import { PageContent } from './PageContent';

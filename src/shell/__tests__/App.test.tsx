@@ -6,15 +6,15 @@ import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
 import { dialogHost } from '../../platform';
 import { resetAppState } from '../../reading/testing/appState';
 import App from '../App';
-import { navigationRef } from '../navigation';
+import { navigationRef, preloadScreens } from '../navigation';
 import { queryClient } from '../queryClient';
 
 // No content service runs under these tests, so every request is answered at once as not found.
 // Left to the transport, a request (the reader's, say) fails and is retried a second later, when
 // the test is over and the timer only holds the process open.
 // The listening screen stands in for any screen that fails while drawing.
-jest.mock('../../listening', () => ({
-  ...jest.requireActual('../../listening'),
+jest.mock('../../listening/screens', () => ({
+  ...jest.requireActual('../../listening/screens'),
   TTSScreen: ({ route }: { route: { params?: object } }) => {
     if (route.params && 'renderFailure' in route.params) {
       throw new Error('Render failure requested on TTS');
@@ -71,6 +71,10 @@ async function renderApp(settings: Partial<typeof DEFAULT_SETTINGS> = {}) {
 }
 
 const go = (navigate: () => void) => act(navigate);
+
+// The screens past the home load on first use, or ahead of it: here all at once, so that each
+// draws as soon as it is opened.
+beforeAll(() => preloadScreens(), 60_000);
 
 let consoleError: jest.SpyInstance;
 beforeEach(async () => {

@@ -6,23 +6,29 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
+import { ACCENT } from '../../ui';
 import {
   AuthorScreen,
   BookInfoScreen,
   CategoryScreen,
   FeatureScreen,
+  ForgotPasswordScreen,
+  IndexListScreen,
+  LoginScreen,
+  PRELOAD_AFTER_MS,
+  PrivacyScreen,
   RankScreen,
+  ReaderScreen,
+  RegisterScreen,
   SearchScreen,
   TagScreen,
+  TTSScreen,
   WebViewScreen,
-} from '../../discovery';
-import { APP_NAME, useTheme, type Palette, RootStackParamList } from '../../foundation';
-import { ForgotPasswordScreen, LoginScreen, PrivacyScreen, RegisterScreen } from '../../library';
-import { TTSScreen } from '../../listening';
-import { IndexListScreen, ReaderScreen } from '../../reading';
-import { ACCENT } from '../../ui';
+  preloadScreens,
+} from './lazyScreens';
 import { linking } from './linking';
 import type { NavigationMemory } from './navigationMemory';
 import { navigationRef } from './navigationRef';
@@ -57,6 +63,12 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   const [initialState] = useState(() => memory?.recall());
   const remember = (state: NavigationState | undefined) => memory?.remember(state);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
 
   return (
     <NavigationContainer
@@ -65,7 +77,10 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
       linking={linking}
       documentTitle={documentTitle}
       initialState={initialState}
-      onReady={() => remember(navigationRef.getRootState())}
+      onReady={() => {
+        remember(navigationRef.getRootState());
+        setReady(true);
+      }}
       onStateChange={remember}
     >
       <Stack.Navigator

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '../../discovery';
 import { Icon, useAppStore, useStrings, useTheme } from '../../foundation';
-import { BookcaseScreen, HistoryScreen, MyScreen } from '../../library';
 import { SystemStatusBar } from '../../platform';
 import { ACCENT } from '../../ui';
 import type { TabParamList } from '../../foundation';
+import { BookcaseScreen, HistoryScreen, MyScreen } from './lazyScreens';
 import { TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_ICONS, tabLabel } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();

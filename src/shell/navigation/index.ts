@@ -3,3 +3,4 @@ export { TabNavigator } from './TabNavigator';
 export { navigationRef } from './navigationRef';
 export { createNavigationMemory, type NavigationMemory } from './navigationMemory';
 export { linking } from './linking';
+export { preloadScreens } from './lazyScreens';

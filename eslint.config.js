@@ -21,6 +21,18 @@ const DEVICE_LIBRARIES = [
   '@react-native-async-storage/*',
 ];
 
+// Imports that no app module outside src/platform and the tests may make.
+const APP_IMPORT_PATTERNS = [
+  {
+    group: DEVICE_LIBRARIES,
+    message: 'Device libraries are used through an adapter in src/platform.',
+  },
+  {
+    regex: '(^|/)server(/|$)',
+    message: 'The reference service is imported by tests only.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -56,13 +68,12 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            ...APP_IMPORT_PATTERNS,
             {
-              group: DEVICE_LIBRARIES,
-              message: 'Device libraries are used through an adapter in src/platform.',
-            },
-            {
-              regex: '(^|/)server(/|$)',
-              message: 'The reference service is imported by tests only.',
+              // import() is not an import statement, and stays allowed.
+              regex: '/screens$',
+              message:
+                'Screens past the home are loaded lazily, through src/shell/navigation/lazyScreens.',
             },
           ],
         },

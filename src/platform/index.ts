@@ -14,7 +14,7 @@ export { subscribeConnectivity } from './network';
 export { subscribeAppState, type AppLifecycleState } from './appState';
 export { applyOrientationLock, type OrientationLock } from './orientation';
 export { SystemStatusBar, type SystemStatusBarProps } from './SystemStatusBar';
-export { loadedImageSize, type PixelSize } from './imageLoad';
+export { RemoteImage, type PixelSize, type RemoteImageProps } from './RemoteImage';
 export { secureStore, type SecureStore } from './secureStore';
 export {
   googleSignIn,

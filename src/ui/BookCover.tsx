@@ -1,17 +1,9 @@
 // A cover image over a placeholder block that names the book; the placeholder shows while the
 // image loads and stays when it fails or turns out to be a blank pixel.
 import { useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ImageLoadEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { loadedImageSize } from '../platform';
+import { RemoteImage, type PixelSize } from '../platform';
 
 export interface BookCoverProps {
   uri?: string | null;
@@ -31,8 +23,7 @@ export function BookCover({ uri, width = 80, height = 110, style, title }: BookC
   const failed = failure.uri === uri && failure.failed;
 
   const fail = () => setFailure({ uri, failed: true });
-  const onLoad = (event: ImageLoadEvent) => {
-    const size = loadedImageSize(event);
+  const onLoad = (size: PixelSize | null) => {
     if (size && (size.width <= MAX_BLANK_PIXELS || size.height <= MAX_BLANK_PIXELS)) fail();
   };
 
@@ -49,9 +40,8 @@ export function BookCover({ uri, width = 80, height = 110, style, title }: BookC
         </Text>
       ) : null}
       {uri && !failed ? (
-        <Image
-          source={{ uri }}
-          resizeMode="cover"
+        <RemoteImage
+          uri={uri}
           style={[styles.image, box]}
           onError={fail}
           onLoad={onLoad}

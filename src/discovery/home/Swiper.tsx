@@ -1,7 +1,6 @@
 // The banner carousel: one banner per page, dots, a swipe to page, and an advance every 3 s.
 import { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { BannerItem } from '../../content';
+import { RemoteImage } from '../../platform';
 import { screenWidth } from '../../ui';
 
 export const SWIPER_INTERVAL_MS = 3000;
@@ -73,11 +73,7 @@ export function Swiper({ items, enabled = true, onOpen }: SwiperProps) {
             onPress={() => onOpen(item)}
             testID={`home-banner-${i}`}
           >
-            <Image
-              source={{ uri: item.img_url }}
-              style={{ width: screenWidth, height }}
-              resizeMode="cover"
-            />
+            <RemoteImage uri={item.img_url} style={{ width: screenWidth, height }} />
           </Pressable>
         ))}
       </ScrollView>

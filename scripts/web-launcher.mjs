@@ -24,12 +24,16 @@ if (scripts.length === 0) {
   process.exit(1);
 }
 // The build's scripts (the bundler's runtime and shared code, when it splits, then the entry),
-// in the order the page ran them, take the launcher's place.
-const builtIn = scripts.map(([, src]) => src).join(' ');
-const launcher = `<script src="${LAUNCHER}" data-built-in="${builtIn}"></script>`;
+// in the order the page ran them, take the launcher's place. The head asks for them at once, so
+// that they arrive while the page and the launcher are still being read.
+const sources = scripts.map(([, src]) => src);
+const launcher = `<script src="${LAUNCHER}" data-built-in="${sources.join(' ')}"></script>`;
+const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
 writeFileSync(
   pagePath,
-  scripts.reduce((html, [tag], i) => html.replace(tag, i === 0 ? launcher : ''), page),
+  scripts
+    .reduce((html, [tag], i) => html.replace(tag, i === 0 ? launcher : ''), page)
+    .replace('</head>', `${preloads}</head>`),
 );
 
 function files(folder) {

@@ -1,5 +1,6 @@
 // The introduction: four lines that fade into the card with a bobbing expand button when there
 // is more, the whole text with a collapse link once expanded.
+import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,7 +23,9 @@ export interface BookIntroProps {
 }
 
 function Bobbing({ children }: { children: React.ReactNode }) {
-  const offset = useLoopingValue(0, 4, BOB_MS);
+  // Each step of the loop is drawn by script: a page covered by another (the directory, the
+  // reader) stops it rather than spend every frame on a button no one sees.
+  const offset = useLoopingValue(0, 4, BOB_MS, useIsFocused());
   return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
 }
 

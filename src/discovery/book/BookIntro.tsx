@@ -1,7 +1,7 @@
 // The introduction: four lines that fade into the card with a bobbing expand button when there
 // is more, the whole text with a collapse link once expanded.
 import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStrings, useTheme } from '../../foundation';
@@ -29,7 +29,7 @@ function Bobbing({ children }: { children: React.ReactNode }) {
   return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
 }
 
-export function BookIntro({
+export const BookIntro = memo(function BookIntro({
   text,
   expanded,
   overflow,
@@ -96,7 +96,7 @@ export function BookIntro({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { paddingBottom: 4 },

@@ -1,6 +1,6 @@
 // The detail page of one book: its card, introduction, chapters, the author's other works and
 // guesses, with the shelf and read buttons at the bottom and a menu for night mode and script.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -79,6 +79,9 @@ export function BookInfoScreen({
   const [downloadMenu, setDownloadMenu] = useState(false);
   const [scrollY, setScrollY] = useState(0);
   const scroller = useRef<ScrollView>(null);
+  // The cover strips below the first screen and the closed dialogs are drawn just after the first
+  // frame, which then holds only what the reader sees.
+  const settled = useDeferredValue(true, false);
 
   // Once per screen: the visit, the view event, and an interstitial shortly after.
   const [opened] = useState({ aid, info });
@@ -239,20 +242,24 @@ export function BookInfoScreen({
           onCloseMenu={() => setDownloadMenu(false)}
         />
         <LatestChapters info={info} onOpen={openChapter} />
-        <StripSection
-          title={t.otherBooks}
-          items={authorWorks}
-          onMore={openAuthor}
-          onOpen={openBook}
-          testID="book-author-works"
-        />
-        <StripSection
-          title={t.guessLike}
-          items={guessLike}
-          showAuthor
-          onOpen={openBook}
-          testID="book-guess-like"
-        />
+        {settled ? (
+          <>
+            <StripSection
+              title={t.otherBooks}
+              items={authorWorks}
+              onMore={openAuthor}
+              onOpen={openBook}
+              testID="book-author-works"
+            />
+            <StripSection
+              title={t.guessLike}
+              items={guessLike}
+              showAuthor
+              onOpen={openBook}
+              testID="book-guess-like"
+            />
+          </>
+        ) : null}
       </ScrollView>
 
       <View style={styles.header} pointerEvents="box-none">
@@ -319,20 +326,24 @@ export function BookInfoScreen({
         </Pressable>
       </View>
 
-      <BookMenu
-        visible={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        onDownload={() => setDownloadMenu(true)}
-        top={insets.top + NAV_BAR_HEIGHT}
-      />
-      <RemoveShelfSheet
-        visible={shelf.confirming}
-        title={title}
-        onConfirm={() => {
-          shelf.confirmRemove().catch(() => undefined);
-        }}
-        onClose={shelf.cancelRemove}
-      />
+      {settled ? (
+        <>
+          <BookMenu
+            visible={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            onDownload={() => setDownloadMenu(true)}
+            top={insets.top + NAV_BAR_HEIGHT}
+          />
+          <RemoveShelfSheet
+            visible={shelf.confirming}
+            title={title}
+            onConfirm={() => {
+              shelf.confirmRemove().catch(() => undefined);
+            }}
+            onClose={shelf.cancelRemove}
+          />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -90,15 +90,20 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
     [ordered, readingCid],
   );
 
-  // The list is drawn with the located row in place from its first frame: the window less the
-  // bar above stands in for the list's height until the scroll after the delay places it exactly.
+  // The list is drawn with the located row in place from its first frame. Its height is known
+  // only once it is laid out: the last opening's at this window height stands in, else the window
+  // less the bar above, until the scroll after the delay places the row exactly.
   const { height: windowHeight } = useWindowDimensions();
   const { top: insetTop } = useSafeAreaInsets();
+  const listHeight =
+    lastListLayout?.windowHeight === windowHeight
+      ? lastListLayout.listHeight
+      : windowHeight - insetTop - NAV_BAR_HEIGHT;
   const initialOffset = located
     ? offsetShowingRow(
         layout,
         layout.rowOfPosition[located.position],
-        windowHeight - insetTop - NAV_BAR_HEIGHT,
+        listHeight,
         LOCATE_VIEW_POSITION,
       )
     : 0;
@@ -197,6 +202,7 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
             layout={layout}
             initialOffset={initialOffset}
             renderItem={renderItem}
+            onHeight={(listHeight) => (lastListLayout = { windowHeight, listHeight })}
           />
         </>
       )}
@@ -205,6 +211,8 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
 }
 
 const rowKey = (row: Row) => row.key;
+/** The directory list's height as last laid out, and the window's height then. */
+let lastListLayout: { windowHeight: number; listHeight: number } | undefined;
 /** The list's end-reached threshold, which also sets how far ahead a fast scroll draws at once. */
 const FAST_SCROLL_FILL_SCREENS = 0.2;
 
@@ -214,9 +222,16 @@ interface DirectoryListProps {
   /** Where the list stands when it mounts; later moves are scrolls. */
   initialOffset: number;
   renderItem: ListRenderItem<Row>;
+  onHeight(height: number): void;
 }
 
-function DirectoryList({ listRef, layout, initialOffset, renderItem }: DirectoryListProps) {
+function DirectoryList({
+  listRef,
+  layout,
+  initialOffset,
+  renderItem,
+  onHeight,
+}: DirectoryListProps) {
   // The rows under the offset are drawn first, and the list stands there before its first paint
   // (a list that reports its layout only later would otherwise show its top for a frame).
   const [start] = useState(() => ({
@@ -254,6 +269,7 @@ function DirectoryList({ listRef, layout, initialOffset, renderItem }: Directory
       // the jump to the offset at mount counts as one, and drawing 40 rows there would hold up
       // the frame after the first.
       onEndReachedThreshold={FAST_SCROLL_FILL_SCREENS}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       testID="index-list"
     />
   );

@@ -151,24 +151,31 @@ describe('locating the reading position', () => {
     expect(within(row).getByText('第140章')).toHaveStyle({ color: '#e83e3e', fontWeight: 'bold' });
   });
 
-  it('stands at the located row from its first frame, before the delayed scroll', async () => {
+  it('stands at the located row from its first frame, as high as the list was laid out last', async () => {
     useBookcaseStore.getState().addToBookcase(shelved(140));
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openWith(range(101, 165));
+    const { height } = Dimensions.get('window');
+    fireEvent(screen.getByTestId('index-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: height - 140 } },
+    });
+    screen.unmount();
+    scrollToIndex.mockClear();
+    scrollToOffset.mockClear();
+
     const { load, calls } = scriptedLoader();
     renderDirectory(load);
     await act(async () => calls[0].resolve(listOf(range(101, 165))));
-
-    // Row 40 at 30 % of the window less the bar (48) above the list; the mock has no insets.
-    const listHeight = Dimensions.get('window').height - 48;
-    const offset = 30 * 48 + 88 + 9 * 48 - 0.3 * (listHeight - 48);
+    // Row 40 (an ad row before it) at 30 % of the list, before the delayed scroll.
+    const offset = 30 * 48 + 88 + 9 * 48 - 0.3 * (height - 140 - 48);
     expect(scrollToOffset).toHaveBeenCalledTimes(1);
     expect(scrollToOffset.mock.calls[0][0].offset).toBeCloseTo(offset);
     const list = screen.UNSAFE_getByType(FlatList);
     expect(list.props.contentOffset.y).toBeCloseTo(offset);
     // The rows drawn first are those from the one under that offset.
-    const firstRow =
-      offset < 30 * 48 ? Math.floor(offset / 48) : 31 + Math.floor((offset - 30 * 48 - 88) / 48);
-    expect(list.props.initialScrollIndex).toBe(firstRow);
+    const under = (y: number) =>
+      y < 30 * 48 ? Math.floor(y / 48) : 31 + Math.floor((y - 30 * 48 - 88) / 48);
+    expect(list.props.initialScrollIndex).toBe(under(offset));
     expect(scrollToIndex).not.toHaveBeenCalled();
 
     await act(async () => jest.advanceTimersByTime(80));

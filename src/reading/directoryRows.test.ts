@@ -97,8 +97,11 @@ describe('the offset that shows a located row', () => {
     [32, 700, 0.3, 31 * 48 + 88 - 0.3 * 652],
     [30, 700, 0.5, 30 * 48 - 0.5 * 612],
     [20, 700, 0, 20 * 48],
-    // Near the top the list cannot stand higher than its first row.
+    // Near the top the list cannot stand higher than its first row, near the end not lower than
+    // its last (65 rows of 48 and two ads of 88 are 3296 high).
     [2, 700, 0.3, 0],
+    [64, 700, 0.3, 3296 - 700],
+    [3, 5000, 0.3, 0],
   ])('row %i in a list %i high at %p: %p', (row, height, position, offset) => {
     expect(offsetShowingRow(rows, row, height, position)).toBeCloseTo(offset);
   });

@@ -68,7 +68,8 @@ export function buildDirectory<T extends { chapterid: number }>(
 
 /**
  * The scroll offset that puts `row` at `viewPosition` of a list `visibleLength` high (0 at the
- * top, 1 at the bottom), as the list's own scroll to an index reckons it; never above the top.
+ * top, 1 at the bottom), as the list's own scroll to an index reckons it; within the offsets the
+ * list can scroll to.
  */
 export function offsetShowingRow<T>(
   layout: DirectoryLayout<T>,
@@ -78,7 +79,8 @@ export function offsetShowingRow<T>(
 ): number {
   const top = layout.offsets[row];
   const length = layout.offsets[row + 1] - top;
-  return Math.max(0, top - viewPosition * (visibleLength - length));
+  const lowest = layout.offsets[layout.rows.length] - visibleLength;
+  return Math.max(0, Math.min(lowest, top - viewPosition * (visibleLength - length)));
 }
 
 /** The row under `offset`: the last one starting at or above it (0 for an empty list). */

@@ -1,6 +1,15 @@
 // The chapter directory of one book: every chapter in either order, the chapter read last located
 // and scrolled into view, native ad rows between blocks of chapters.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,20 +20,29 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AD_BANNER_H, AdBanner, isPageAdEnabled, showPageInterstitial } from '../ads';
 import { useStrings, useTheme, type Palette, type StackScreenProps } from '../foundation';
 import { monospaceFontFamily } from '../platform';
 import { useBookcaseStore } from '../library';
 import { type ChapterListItem, useChapterList, type LoadChapterList } from '../content';
-import { ACCENT, BookDownloadPanel, DownloadButton, NavBar } from '../ui';
+import {
+  ACCENT,
+  BookDownloadPanel,
+  DownloadButton,
+  NAV_BAR_HEIGHT,
+  NavBar,
+  themedStyles,
+} from '../ui';
 import { locateReadingPosition, shelfReadingCid, type LocateStatus } from './chapterLocate';
 import {
   buildDirectory,
   CHAPTER_ROW_HEIGHT,
-  firstRowAbove,
+  offsetShowingRow,
   orderedChapters,
   ordinalText,
+  rowAtOffset,
   type DirectoryLayout,
   type DirectoryRow,
 } from './directoryRows';
@@ -72,26 +90,36 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
     [ordered, readingCid],
   );
 
-  // The list is drawn at the located row from its first frame (the window's height stands in for
-  // the list's); the scroll after the delay then places it exactly.
+  // The list is drawn with the located row in place from its first frame. Its height is known
+  // only once it is laid out: the last opening's at this window height stands in, else the window
+  // less the bar above, until the scroll after the delay places the row exactly.
   const { height: windowHeight } = useWindowDimensions();
-  const initialRow = located
-    ? firstRowAbove(
+  const { top: insetTop } = useSafeAreaInsets();
+  const listHeight =
+    lastListLayout?.windowHeight === windowHeight
+      ? lastListLayout.listHeight
+      : windowHeight - insetTop - NAV_BAR_HEIGHT;
+  const initialOffset = located
+    ? offsetShowingRow(
         layout,
         layout.rowOfPosition[located.position],
-        windowHeight * LOCATE_VIEW_POSITION,
+        listHeight,
+        LOCATE_VIEW_POSITION,
       )
     : 0;
 
+  // Counted from when the list is on screen: a list from the device may be at hand while the
+  // screen still loads.
+  const listShown = !loading && error === null;
   useEffect(() => {
-    if (!located) return;
+    if (!located || !listShown) return;
     const row = layout.rowOfPosition[located.position];
     const timer = setTimeout(
       () => scrollToRow(listRef.current, layout, row),
       LOCATE_SCROLL_DELAY_MS,
     );
     return () => clearTimeout(timer);
-  }, [layout, located]);
+  }, [layout, located, listShown]);
 
   const openChapter = useCallback(
     (chapter: ChapterListItem) =>
@@ -120,15 +148,6 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
         />
       ),
     [readingCid, theme, openChapter, adRowHeight],
-  );
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
-      length: layout.offsets[index + 1] - layout.offsets[index],
-      offset: layout.offsets[index],
-      index,
-    }),
-    [layout],
   );
 
   const orderButton = (
@@ -178,17 +197,12 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
             menuVisible={downloadMenu}
             onCloseMenu={() => setDownloadMenu(false)}
           />
-          <FlatList
-            ref={listRef}
-            data={layout.rows}
+          <DirectoryList
+            listRef={listRef}
+            layout={layout}
+            initialOffset={initialOffset}
             renderItem={renderItem}
-            keyExtractor={rowKey}
-            getItemLayout={getItemLayout}
-            initialScrollIndex={initialRow}
-            initialNumToRender={20}
-            maxToRenderPerBatch={40}
-            windowSize={10}
-            testID="index-list"
+            onHeight={(listHeight) => (lastListLayout = { windowHeight, listHeight })}
           />
         </>
       )}
@@ -197,6 +211,69 @@ export function IndexListScreen({ route, navigation, loadChapterList }: IndexLis
 }
 
 const rowKey = (row: Row) => row.key;
+/** The directory list's height as last laid out, and the window's height then. */
+let lastListLayout: { windowHeight: number; listHeight: number } | undefined;
+/** The list's end-reached threshold, which also sets how far ahead a fast scroll draws at once. */
+const FAST_SCROLL_FILL_SCREENS = 0.2;
+
+interface DirectoryListProps {
+  listRef: RefObject<FlatList<Row> | null>;
+  layout: DirectoryLayout<ChapterListItem>;
+  /** Where the list stands when it mounts; later moves are scrolls. */
+  initialOffset: number;
+  renderItem: ListRenderItem<Row>;
+  onHeight(height: number): void;
+}
+
+function DirectoryList({
+  listRef,
+  layout,
+  initialOffset,
+  renderItem,
+  onHeight,
+}: DirectoryListProps) {
+  // The rows under the offset are drawn first, and the list stands there before its first paint
+  // (a list that reports its layout only later would otherwise show its top for a frame).
+  const [start] = useState(() => ({
+    row: rowAtOffset(layout, initialOffset),
+    contentOffset: { x: 0, y: initialOffset },
+  }));
+  useLayoutEffect(() => {
+    if (start.contentOffset.y > 0) {
+      listRef.current?.scrollToOffset({ offset: start.contentOffset.y, animated: false });
+    }
+  }, [listRef, start]);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: layout.offsets[index + 1] - layout.offsets[index],
+      offset: layout.offsets[index],
+      index,
+    }),
+    [layout],
+  );
+
+  return (
+    <FlatList
+      ref={listRef}
+      data={layout.rows}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      getItemLayout={getItemLayout}
+      initialScrollIndex={start.row}
+      contentOffset={start.contentOffset}
+      initialNumToRender={20}
+      maxToRenderPerBatch={40}
+      windowSize={10}
+      // Rows ahead are drawn in the batches above rather than at once when a scroll moves fast:
+      // the jump to the offset at mount counts as one, and drawing 40 rows there would hold up
+      // the frame after the first.
+      onEndReachedThreshold={FAST_SCROLL_FILL_SCREENS}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      testID="index-list"
+    />
+  );
+}
 
 /** Puts a row at 30 % of the list's height, or at least at its top when that is not possible. */
 function scrollToRow(
@@ -257,35 +334,37 @@ const ChapterRowView = memo(function ChapterRowView({
   theme,
   onPress,
 }: ChapterRowProps) {
+  const themed = rowStyles(theme);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: isReading }}
       onPress={() => onPress(chapter)}
-      style={({ pressed }) => [
-        styles.chapterRow,
-        { borderBottomColor: theme.border },
-        pressed && { backgroundColor: theme.input },
-      ]}
+      style={({ pressed }) => [styles.chapterRow, themed.chapterRow, pressed && themed.pressed]}
       testID={`chapter-row-${chapter.chapterid}`}
     >
-      <Text style={[styles.ordinal, { color: theme.subText }]}>{ordinalText(ordinal)}</Text>
+      <Text style={[styles.ordinal, themed.ordinal]}>{ordinalText(ordinal)}</Text>
       <Text
         numberOfLines={1}
-        style={[
-          styles.name,
-          { color: theme.text },
-          isReading && [styles.readingName, { color: ACCENT }],
-        ]}
+        style={[styles.name, isReading ? [styles.readingName, themed.readingName] : themed.name]}
       >
         {chapter.chaptername}
       </Text>
       {isReading ? (
-        <View style={[styles.readingDot, { backgroundColor: ACCENT }]} testID="reading-dot" />
+        <View style={[styles.readingDot, themed.readingDot]} testID="reading-dot" />
       ) : null}
     </Pressable>
   );
 });
+
+const rowStyles = themedStyles((theme) => ({
+  chapterRow: { borderBottomColor: theme.border },
+  pressed: { backgroundColor: theme.input },
+  ordinal: { color: theme.subText },
+  name: { color: theme.text },
+  readingName: { color: ACCENT },
+  readingDot: { backgroundColor: ACCENT },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

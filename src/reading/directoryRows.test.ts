@@ -1,8 +1,9 @@
 import {
   buildDirectory,
-  firstRowAbove,
+  offsetShowingRow,
   orderedChapters,
   ordinalText,
+  rowAtOffset,
   type DirectoryRow,
 } from './directoryRows';
 
@@ -88,19 +89,38 @@ it('pads ordinals to three characters', () => {
   expect([ordinalText(7), ordinalText(61), ordinalText(1234)]).toEqual(['  7', ' 61', '1234']);
 });
 
-describe('the first row drawn for a located row to stand near the top', () => {
+describe('the offset that shows a located row', () => {
   const rows = layout(65, false);
   it.each([
-    // row, points above it, first row (rows of 48, an ad of 88 at row 30)
-    [0, 200, 0],
-    [3, 200, 0],
-    [20, 0, 20],
-    [20, 96, 18],
-    [20, 100, 18],
-    [32, 100, 31],
-    [32, 136, 30],
-    [32, 184, 29],
-  ])('row %i, %i points below the top: starts at row %i', (row, above, first) => {
-    expect(firstRowAbove(rows, row, above)).toBe(first);
+    // row, list height, view position, offset (rows of 48, an ad of 88 at row 30)
+    [20, 700, 0.3, 20 * 48 - 0.3 * 652],
+    [32, 700, 0.3, 31 * 48 + 88 - 0.3 * 652],
+    [30, 700, 0.5, 30 * 48 - 0.5 * 612],
+    [20, 700, 0, 20 * 48],
+    // Near the top the list cannot stand higher than its first row, near the end not lower than
+    // its last (65 rows of 48 and two ads of 88 are 3296 high).
+    [2, 700, 0.3, 0],
+    [64, 700, 0.3, 3296 - 700],
+    [3, 5000, 0.3, 0],
+  ])('row %i in a list %i high at %p: %p', (row, height, position, offset) => {
+    expect(offsetShowingRow(rows, row, height, position)).toBeCloseTo(offset);
+  });
+});
+
+describe('the row under an offset', () => {
+  const rows = layout(65, false);
+  it.each([
+    [0, 0],
+    [47.9, 0],
+    [48, 1],
+    [30 * 48 + 87, 30],
+    [30 * 48 + 88, 31],
+    [1e6, 66],
+  ])('offset %p is in row %i', (offset, row) => {
+    expect(rowAtOffset(rows, offset)).toBe(row);
+  });
+
+  it('is row 0 in an empty list', () => {
+    expect(rowAtOffset(layout(0, false), 100)).toBe(0);
   });
 });

@@ -67,14 +67,32 @@ export function buildDirectory<T extends { chapterid: number }>(
 }
 
 /**
- * The first row to draw so that `row` stands at most `above` points below the list's top: the
- * topmost row starting no higher than that (row 0 when the list is too short above it).
+ * The scroll offset that puts `row` at `viewPosition` of a list `visibleLength` high (0 at the
+ * top, 1 at the bottom), as the list's own scroll to an index reckons it; within the offsets the
+ * list can scroll to.
  */
-export function firstRowAbove<T>(layout: DirectoryLayout<T>, row: number, above: number): number {
-  const top = layout.offsets[row] - above;
-  let first = row;
-  while (first > 0 && layout.offsets[first - 1] >= top) first--;
-  return first;
+export function offsetShowingRow<T>(
+  layout: DirectoryLayout<T>,
+  row: number,
+  visibleLength: number,
+  viewPosition: number,
+): number {
+  const top = layout.offsets[row];
+  const length = layout.offsets[row + 1] - top;
+  const lowest = layout.offsets[layout.rows.length] - visibleLength;
+  return Math.max(0, Math.min(lowest, top - viewPosition * (visibleLength - length)));
+}
+
+/** The row under `offset`: the last one starting at or above it (0 for an empty list). */
+export function rowAtOffset<T>(layout: DirectoryLayout<T>, offset: number): number {
+  let low = 0;
+  let high = Math.max(0, layout.rows.length - 1);
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (layout.offsets[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 /** The ordered list itself: the service's order, or reversed. */

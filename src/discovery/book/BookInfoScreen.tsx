@@ -1,6 +1,6 @@
 // The detail page of one book: its card, introduction, chapters, the author's other works and
 // guesses, with the shelf and read buttons at the bottom and a menu for night mode and script.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,31 +22,23 @@ import {
   type BookListItem,
   type BookRepository,
 } from '../../content';
-import { useAppStore, useStrings, useTheme, type StackScreenProps } from '../../foundation';
+import { useStrings, useTheme, type StackScreenProps } from '../../foundation';
 import { useBookcaseStore } from '../../library';
-import { api, numberOf, textOf, type Api } from '../../services';
-import {
-  ACCENT,
-  BookCover,
-  BookDownloadPanel,
-  NAV_BAR_HEIGHT,
-  NavBar,
-  rpx,
-  timeAgo,
-} from '../../ui';
+import { api, numberOf, textOf, type Api, type JsonRecord } from '../../services';
+import { ACCENT, BookDownloadPanel, NAV_BAR_HEIGHT, NavBar } from '../../ui';
 import { usePageInterstitial } from '../lists/usePageInterstitial';
 import { bookIdOf } from '../openBook';
-import { CoverStrip } from '../shared/CoverStrip';
-import {
-  introText,
-  latestChapterOf,
-  latestChapters,
-  progressLine,
-  readingRecordOf,
-  readTarget,
-  wordsText,
-} from './bookPage';
+import { useSameItems } from '../shared/useSameItems';
+import { introText, latestChapterOf, progressLine, readingRecordOf, readTarget } from './bookPage';
 import { BookIntro } from './BookIntro';
+import {
+  BookCard,
+  LatestChapters,
+  sectionStyle,
+  sectionStyles,
+  statusColorOf,
+  StripSection,
+} from './BookSections';
 import { BookMenu } from './BookMenu';
 import { RemoveShelfSheet } from './RemoveShelfSheet';
 import { useBookInfo } from './useBookInfo';
@@ -56,10 +48,6 @@ const CARD_OFFSET = 46;
 const BACKDROP_SCROLL = 140;
 const BACKDROP_MAX = 0.92;
 const BOTTOM_BAR = 72;
-const TAGS_SHOWN = 5;
-const LATEST_SHOWN = 5;
-const FINISHED_GREEN = '#2e9d5b';
-const STRIP = { itemWidth: rpx(100), coverWidth: rpx(90), coverHeight: rpx(120) };
 
 export interface BookInfoScreenProps extends StackScreenProps<'BookInfo'> {
   /** The service and account the page talks to; the app's own unless a test says otherwise. */
@@ -78,19 +66,22 @@ export function BookInfoScreen({
   const aid = route.params.articleid;
   const t = useStrings();
   const theme = useTheme();
-  const language = useAppStore((s) => s.language);
   const insets = useSafeAreaInsets();
   const book = useBookInfo(aid, repository);
   const { info, loading, error } = book;
   const shelf = useShelfButton(aid, book, account);
-  const authorWorks = useAuthorWorks(textOf(info?.author), aid, source);
-  const guessLike = useGuessLike(info, aid, source);
+  const author = textOf(info?.author);
+  const authorWorks = useSameItems(useAuthorWorks(author, aid, source));
+  const guessLike = useSameItems(useGuessLike(info, aid, source));
   const [expanded, setExpanded] = useState(false);
   const [overflow, setOverflow] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [downloadMenu, setDownloadMenu] = useState(false);
   const [scrollY, setScrollY] = useState(0);
   const scroller = useRef<ScrollView>(null);
+  // The cover strips below the first screen and the closed dialogs are drawn just after the first
+  // frame, which then holds only what the reader sees.
+  const settled = useDeferredValue(true, false);
 
   // Once per screen: the visit, the view event, and an interstitial shortly after.
   const [opened] = useState({ aid, info });
@@ -129,6 +120,31 @@ export function BookInfoScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [aid, latestKey]);
 
+  // Stable, so that the blocks drawn from the record are not drawn again with the page.
+  const title = textOf(info?.articlename);
+  const openBook = useCallback(
+    (item: BookListItem) => navigation.push('BookInfo', { articleid: bookIdOf(item) }),
+    [navigation],
+  );
+  const openAuthor = useCallback(
+    () => navigation.navigate('Author', { author }),
+    [navigation, author],
+  );
+  const openTag = useCallback(
+    (tag: string) => navigation.navigate('TagList', { tag }),
+    [navigation],
+  );
+  const openChapter = useCallback(
+    (chapter: JsonRecord) =>
+      navigation.navigate('Reader', {
+        articleid: aid,
+        chapterid: textOf(chapter.cid),
+        articlename: title,
+        chaptername: textOf(chapter.cname),
+      }),
+    [navigation, aid, title],
+  );
+
   if (!info) {
     return (
       <View style={[styles.root, { backgroundColor: theme.bg }]}>
@@ -151,17 +167,11 @@ export function BookInfoScreen({
     );
   }
 
-  const title = textOf(info.articlename);
-  const author = textOf(info.author);
   const record = readingRecordOf(book);
   const progress = progressLine(record, info, t);
   const finished = isFinished(info.fullflag);
-  const words = wordsText(info.words_w, language);
   const chapters = numberOf(info.chapters);
-  const newest = latestChapters(info).slice(0, LATEST_SHOWN);
   const intro = introText(info.intro);
-  const openBook = (item: BookListItem) =>
-    navigation.push('BookInfo', { articleid: bookIdOf(item) });
   const read = () =>
     navigation.navigate('Reader', {
       articleid: aid,
@@ -173,8 +183,8 @@ export function BookInfoScreen({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrollY(event.nativeEvent.contentOffset.y);
   const backdrop = Math.min(BACKDROP_MAX, Math.max(0, (BACKDROP_MAX * scrollY) / BACKDROP_SCROLL));
-  const section = [styles.section, { backgroundColor: theme.card }];
-  const statusColor = finished ? FINISHED_GREEN : ACCENT;
+  const section = [sectionStyle, sectionStyles(theme).card];
+  const statusColor = statusColorOf(info);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]} testID="book-page">
@@ -185,64 +195,13 @@ export function BookInfoScreen({
         contentContainerStyle={{ paddingBottom: insets.bottom + BOTTOM_BAR }}
         testID="book-scroll"
       >
-        <View
-          style={[
-            styles.card,
-            { paddingTop: insets.top + CARD_OFFSET, backgroundColor: theme.card },
-          ]}
-        >
-          <BookCover uri={info.img_url} width={128} height={180} title={title} />
-          <View style={styles.cardTexts}>
-            <Text
-              numberOfLines={2}
-              style={[styles.title, { color: theme.text }]}
-              accessibilityRole="header"
-              testID="book-title"
-            >
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('Author', { author })}
-              testID="book-author"
-            >
-              <Text style={styles.author}>{author}</Text>
-            </Pressable>
-            <Text style={[styles.meta, { color: theme.subText }]}>{textOf(info.sortname)}</Text>
-            {words ? (
-              <Text style={[styles.meta, { color: theme.subText }]} testID="book-words">
-                {words}
-              </Text>
-            ) : null}
-            {info.tags.length > 0 ? (
-              <View style={styles.tags}>
-                {info.tags.slice(0, TAGS_SHOWN).map((tag) => (
-                  <Pressable
-                    key={tag}
-                    accessibilityRole="link"
-                    onPress={() => navigation.navigate('TagList', { tag })}
-                    style={[styles.tag, { backgroundColor: theme.input }]}
-                    testID="book-tag"
-                  >
-                    <Text style={[styles.tagText, { color: theme.subText }]}>{tag}</Text>
-                  </Pressable>
-                ))}
-              </View>
-            ) : null}
-            <View style={styles.statusRow}>
-              <View style={[styles.status, { borderColor: statusColor }]}>
-                <Text style={[styles.statusText, { color: statusColor }]}>
-                  {finished ? t.finished : t.serializing}
-                </Text>
-              </View>
-            </View>
-            {progress ? (
-              <Text style={[styles.progress, { color: theme.subText }]} testID="book-progress">
-                {progress}
-              </Text>
-            ) : null}
-          </View>
-        </View>
+        <BookCard
+          info={info}
+          progress={progress}
+          paddingTop={insets.top + CARD_OFFSET}
+          onAuthor={openAuthor}
+          onTag={openTag}
+        />
         {intro ? (
           <View style={section}>
             <BookIntro
@@ -282,60 +241,24 @@ export function BookInfoScreen({
           menuVisible={downloadMenu}
           onCloseMenu={() => setDownloadMenu(false)}
         />
-        {newest.length > 0 ? (
-          <View style={section} testID="book-latest">
-            <View style={styles.blockHead}>
-              <Text style={[styles.blockTitle, { color: theme.text }]}>{t.lastChapter}</Text>
-              {info.lastupdate !== undefined && info.lastupdate !== null ? (
-                <Text style={[styles.blockNote, { color: theme.subText }]}>
-                  {timeAgo(info.lastupdate as number | string)}
-                </Text>
-              ) : null}
-            </View>
-            {newest.map((chapter) => (
-              <Pressable
-                key={textOf(chapter.cid)}
-                accessibilityRole="button"
-                onPress={() =>
-                  navigation.navigate('Reader', {
-                    articleid: aid,
-                    chapterid: textOf(chapter.cid),
-                    articlename: title,
-                    chaptername: textOf(chapter.cname),
-                  })
-                }
-                style={[styles.latestRow, { borderTopColor: theme.border }]}
-              >
-                <Text numberOfLines={1} style={[styles.latestName, { color: theme.text }]}>
-                  {textOf(chapter.cname)}
-                </Text>
-                <Text style={{ color: theme.subText }}>›</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-        {authorWorks.length > 0 ? (
-          <View style={section} testID="book-author-works">
-            <View style={styles.blockHead}>
-              <Text style={[styles.blockTitle, { color: theme.text }]}>{t.otherBooks}</Text>
-              <Pressable
-                accessibilityRole="link"
-                hitSlop={8}
-                onPress={() => navigation.navigate('Author', { author })}
-              >
-                <Text style={[styles.blockNote, { color: theme.subText }]}>{t.more} ›</Text>
-              </Pressable>
-            </View>
-            <CoverStrip items={authorWorks} size={STRIP} onOpen={openBook} />
-          </View>
-        ) : null}
-        {guessLike.length > 0 ? (
-          <View style={section} testID="book-guess-like">
-            <View style={styles.blockHead}>
-              <Text style={[styles.blockTitle, { color: theme.text }]}>{t.guessLike}</Text>
-            </View>
-            <CoverStrip items={guessLike} size={STRIP} showAuthor onOpen={openBook} />
-          </View>
+        <LatestChapters info={info} onOpen={openChapter} />
+        {settled ? (
+          <>
+            <StripSection
+              title={t.otherBooks}
+              items={authorWorks}
+              onMore={openAuthor}
+              onOpen={openBook}
+              testID="book-author-works"
+            />
+            <StripSection
+              title={t.guessLike}
+              items={guessLike}
+              showAuthor
+              onOpen={openBook}
+              testID="book-guess-like"
+            />
+          </>
         ) : null}
       </ScrollView>
 
@@ -403,20 +326,24 @@ export function BookInfoScreen({
         </Pressable>
       </View>
 
-      <BookMenu
-        visible={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        onDownload={() => setDownloadMenu(true)}
-        top={insets.top + NAV_BAR_HEIGHT}
-      />
-      <RemoveShelfSheet
-        visible={shelf.confirming}
-        title={title}
-        onConfirm={() => {
-          shelf.confirmRemove().catch(() => undefined);
-        }}
-        onClose={shelf.cancelRemove}
-      />
+      {settled ? (
+        <>
+          <BookMenu
+            visible={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            onDownload={() => setDownloadMenu(true)}
+            top={insets.top + NAV_BAR_HEIGHT}
+          />
+          <RemoveShelfSheet
+            visible={shelf.confirming}
+            title={title}
+            onConfirm={() => {
+              shelf.confirmRemove().catch(() => undefined);
+            }}
+            onClose={shelf.cancelRemove}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -426,33 +353,10 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureText: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 14 },
   link: { color: ACCENT, fontSize: 15, lineHeight: 22 },
-  card: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16 },
-  cardTexts: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 20, lineHeight: 28, fontWeight: 'bold' },
-  author: { color: ACCENT, fontSize: 14, lineHeight: 20, marginTop: 6 },
-  meta: { fontSize: 13, lineHeight: 19, marginTop: 3 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  tag: { borderRadius: 10, paddingHorizontal: 8, marginRight: 6, marginTop: 4 },
-  tagText: { fontSize: 11, lineHeight: 20 },
-  statusRow: { flexDirection: 'row', marginTop: 8 },
-  status: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6 },
-  statusText: { fontSize: 11, lineHeight: 18 },
-  progress: { fontSize: 12, lineHeight: 18, marginTop: 6 },
-  section: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 12 },
   ad: { marginTop: 8 },
   chapterRow: { flexDirection: 'row', alignItems: 'center' },
   rowText: { fontSize: 14, lineHeight: 20 },
   rowMore: { flex: 1, textAlign: 'right', fontSize: 13, lineHeight: 20 },
-  blockHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  blockTitle: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: 'bold' },
-  blockNote: { fontSize: 12, lineHeight: 18 },
-  latestRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  latestName: { flex: 1, fontSize: 14, lineHeight: 20 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   menuText: { fontSize: 22, lineHeight: 26 },

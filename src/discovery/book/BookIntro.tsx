@@ -1,6 +1,7 @@
 // The introduction: four lines that fade into the card with a bobbing expand button when there
 // is more, the whole text with a collapse link once expanded.
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStrings, useTheme } from '../../foundation';
@@ -22,11 +23,13 @@ export interface BookIntroProps {
 }
 
 function Bobbing({ children }: { children: React.ReactNode }) {
-  const offset = useLoopingValue(0, 4, BOB_MS);
+  // Each step of the loop is drawn by script: a page covered by another (the directory, the
+  // reader) stops it rather than spend every frame on a button no one sees.
+  const offset = useLoopingValue(0, 4, BOB_MS, useIsFocused());
   return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
 }
 
-export function BookIntro({
+export const BookIntro = memo(function BookIntro({
   text,
   expanded,
   overflow,
@@ -93,7 +96,7 @@ export function BookIntro({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { paddingBottom: 4 },

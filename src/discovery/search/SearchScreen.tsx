@@ -1,6 +1,6 @@
 // Finding books by title or author: suggestions while typing, highlighted results after a
 // search, and the month's popular books before any.
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -128,29 +128,7 @@ export function SearchScreen({ navigation }: StackScreenProps<'Search'>) {
         />
       );
     }
-    if (popular.data) {
-      return (
-        <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-          <View style={[styles.hot, { backgroundColor: theme.card }]} testID="hot-search">
-            <Text style={[styles.hotTitle, { color: theme.text }]}>{t.hotSearch}</Text>
-            <View style={styles.hotGrid}>
-              {popular.data.map((book, i) => (
-                <Pressable
-                  key={`${textOf(book.articleid)}@${i}`}
-                  accessibilityRole="button"
-                  onPress={() => openBook(book)}
-                  style={styles.hotItem}
-                >
-                  <Text numberOfLines={1} style={[styles.hotText, { color: theme.text }]}>
-                    {textOf(book.articlename)}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </ScrollView>
-      );
-    }
+    if (popular.data) return <HotSearch books={popular.data} onOpen={openBook} />;
     return null;
   })();
 
@@ -239,6 +217,39 @@ export function SearchScreen({ navigation }: StackScreenProps<'Search'>) {
     </View>
   );
 }
+
+/** The month's popular books before any search; drawn again only when they change. */
+const HotSearch = memo(function HotSearch({
+  books,
+  onOpen,
+}: {
+  books: readonly ListedBook[];
+  onOpen: (book: ListedBook) => void;
+}) {
+  const t = useStrings();
+  const theme = useTheme();
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+      <View style={[styles.hot, { backgroundColor: theme.card }]} testID="hot-search">
+        <Text style={[styles.hotTitle, { color: theme.text }]}>{t.hotSearch}</Text>
+        <View style={styles.hotGrid}>
+          {books.map((book, i) => (
+            <Pressable
+              key={`${textOf(book.articleid)}@${i}`}
+              accessibilityRole="button"
+              onPress={() => onOpen(book)}
+              style={styles.hotItem}
+            >
+              <Text numberOfLines={1} style={[styles.hotText, { color: theme.text }]}>
+                {textOf(book.articlename)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -1,10 +1,17 @@
-// An animated value that runs from one end to the other and back, without end, while mounted.
+// An animated value that runs from one end to the other and back, without end, while mounted and
+// `running`.
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-export function useLoopingValue(from: number, to: number, halfCycleMs: number): Animated.Value {
+export function useLoopingValue(
+  from: number,
+  to: number,
+  halfCycleMs: number,
+  running = true,
+): Animated.Value {
   const [value] = useState(() => new Animated.Value(from));
   useEffect(() => {
+    if (!running) return;
     const move = (toValue: number) =>
       Animated.timing(value, {
         toValue,
@@ -15,6 +22,6 @@ export function useLoopingValue(from: number, to: number, halfCycleMs: number): 
     const loop = Animated.loop(Animated.sequence([move(to), move(from)]));
     loop.start();
     return () => loop.stop();
-  }, [value, from, to, halfCycleMs]);
+  }, [value, from, to, halfCycleMs, running]);
   return value;
 }

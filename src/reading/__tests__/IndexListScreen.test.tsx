@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { Dimensions, FlatList, Text } from 'react-native';
 
 import * as ads from '../../ads';
 import type { RootStackParamList, StackScreenProps } from '../../foundation';
@@ -149,6 +149,38 @@ describe('locating the reading position', () => {
     const row = screen.getByTestId('chapter-row-140');
     expect(within(row).getByTestId('reading-dot')).toBeTruthy();
     expect(within(row).getByText('第140章')).toHaveStyle({ color: '#e83e3e', fontWeight: 'bold' });
+  });
+
+  it('stands at the located row from its first frame, as high as the list was laid out last', async () => {
+    useBookcaseStore.getState().addToBookcase(shelved(140));
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openWith(range(101, 165));
+    const { height } = Dimensions.get('window');
+    fireEvent(screen.getByTestId('index-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: height - 140 } },
+    });
+    screen.unmount();
+    scrollToIndex.mockClear();
+    scrollToOffset.mockClear();
+
+    const { load, calls } = scriptedLoader();
+    renderDirectory(load);
+    await act(async () => calls[0].resolve(listOf(range(101, 165))));
+    // Row 40 (an ad row before it) at 30 % of the list, before the delayed scroll.
+    const offset = 30 * 48 + 88 + 9 * 48 - 0.3 * (height - 140 - 48);
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(scrollToOffset.mock.calls[0][0].offset).toBeCloseTo(offset);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.contentOffset.y).toBeCloseTo(offset);
+    // The rows drawn first are those from the one under that offset.
+    const under = (y: number) =>
+      y < 30 * 48 ? Math.floor(y / 48) : 31 + Math.floor((y - 30 * 48 - 88) / 48);
+    expect(list.props.initialScrollIndex).toBe(under(offset));
+    expect(scrollToIndex).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(80));
+    expect(lastScrolledRow()).toEqual({ index: 40, viewPosition: 0.3, animated: false });
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
   });
 
   it('takes the history entry when the book is not on the bookcase', async () => {

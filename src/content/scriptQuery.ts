@@ -48,6 +48,11 @@ export interface ScriptQueryOptions<T> {
   networkMode?: 'online' | 'always';
   /** False for data that is kept offline elsewhere already, so the persisted cache stays small. */
   persist?: boolean;
+  /**
+   * False where comparing a new answer with the old one, item by item, costs more than drawing
+   * it anew (long lists that each load reads afresh from storage).
+   */
+  structuralSharing?: boolean;
 }
 
 /**
@@ -72,6 +77,7 @@ export function useScriptQuery<T>({
   retryDelay,
   networkMode,
   persist = true,
+  structuralSharing,
 }: ScriptQueryOptions<T>): UseQueryResult<T> {
   const language = useAppStore((s) => s.language);
   const client = useQueryClient();
@@ -80,7 +86,7 @@ export function useScriptQuery<T>({
   return useQuery({
     queryKey,
     queryFn: () => fetch(language, (newer) => client.setQueryData(queryKey, newer)),
-    ...given({ enabled, staleTime, retry, retryDelay, networkMode }),
+    ...given({ enabled, staleTime, retry, retryDelay, networkMode, structuralSharing }),
     meta,
   });
 }

@@ -50,6 +50,9 @@ export function useChapterList(
     staleTime: 0,
     retry: 0,
     persist: false,
+    // Each open reads the list afresh from the device; comparing thousands of chapters with the
+    // list shown before costs more than taking the new one.
+    structuralSharing: false,
   });
   // A list shown for this book stays when a reload (in the other script, say) fails.
   const [kept, setKept] = useState<{ aid: string; list: ChapterListData } | null>(null);

@@ -128,7 +128,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   client.clear();
-  alert.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('the shelf button', () => {
@@ -154,6 +154,31 @@ describe('the shelf button', () => {
     await act(async () => fireEvent.press(screen.getByTestId('remove-shelf-confirm')));
     expect(screen.getByText('＋ 加入書架')).toBeTruthy();
     expect(await serverShelf()).not.toContain(book);
+  });
+
+  it('pressed while the account is still being read at start: waits for it, then shelves', async () => {
+    const [, , book] = service.server.bookIds;
+    await signUp();
+    const user = useAuthStore.getState().user;
+    await openBook(book);
+    // As right after a start: the stored account is not in memory yet.
+    let restored: (() => void) | undefined;
+    jest.spyOn(useAuthStore.persist, 'hasHydrated').mockReturnValue(false);
+    jest.spyOn(useAuthStore.persist, 'onFinishHydration').mockImplementation((listener) => {
+      restored = () => listener(useAuthStore.getState());
+      return () => undefined;
+    });
+    useAuthStore.setState({ user: null });
+
+    await act(async () => fireEvent.press(shelfLabel()));
+    expect(screen.queryByTestId('shown')).toBeNull();
+    await act(async () => {
+      useAuthStore.setState({ user });
+      restored?.();
+    });
+    await waitFor(async () => expect(await serverShelf()).toContain(book));
+    expect(screen.getByText('✓ 已在書架')).toBeTruthy();
+    expect(screen.queryByTestId('shown')).toBeNull();
   });
 
   it('with a full bookcase: says so and asks the account nothing', async () => {

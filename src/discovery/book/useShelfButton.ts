@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { trackAddToShelf } from '../../analytics';
-import { stringsFor, useAppStore, type Id } from '../../foundation';
+import { stringsFor, useAppStore, whenRestored, type Id } from '../../foundation';
 import { accountService, useAuthStore, useBookcaseStore, type AccountService } from '../../library';
 import { showAlert } from '../../platform';
 import { textOf } from '../../services';
@@ -23,14 +23,15 @@ export function useShelfButton(
   account: ShelfAccount = accountService,
 ) {
   const navigation = useNavigation();
-  const signedIn = useAuthStore((s) => s.user !== null);
   const [confirming, setConfirming] = useState(false);
   const { info, inShelf, toggleShelf, bookcaseEntry } = book;
   const articlename = textOf(info?.articlename);
 
   const press = async () => {
     if (!info) return;
-    if (!signedIn) {
+    // Right after a start the account may still be on its way from storage.
+    await whenRestored(useAuthStore);
+    if (useAuthStore.getState().user === null) {
       navigation.navigate('Login');
       return;
     }

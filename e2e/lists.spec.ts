@@ -118,7 +118,8 @@ test.describe('book lists', () => {
   test('the featured lists and a filter with no books', async ({ page }, info) => {
     await startAs(page, { lightModel: 2 });
     await page.goto('/complete');
-    await expect(page.getByText('完本', { exact: true }).first()).toBeVisible();
+    // (The home's shortcut of the same name lies hidden below the page.)
+    await expect(page.getByRole('heading', { name: '完本', exact: true })).toBeVisible();
     await expect(
       page.getByTestId('feature-list').getByText('青燈渡', { exact: true }),
     ).toBeVisible();

@@ -58,6 +58,7 @@ export {
   type TextLayoutProbeProps,
 } from './textLayout';
 export { GestureRoot } from './gestureRoot';
+export { LoopingView, type LoopingViewProps } from './LoopingView';
 export {
   isWeb,
   justifiesChineseText,

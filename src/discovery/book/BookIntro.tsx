@@ -2,12 +2,11 @@
 // is more, the whole text with a collapse link once expanded.
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStrings, useTheme } from '../../foundation';
-import { TextLayoutProbe } from '../../platform';
+import { LoopingView, TextLayoutProbe } from '../../platform';
 import { ACCENT } from '../../ui';
-import { useLoopingValue } from '../shared/useLoopingValue';
 
 export const INTRO_LINES = 4;
 const BOB_MS = 700;
@@ -23,10 +22,19 @@ export interface BookIntroProps {
 }
 
 function Bobbing({ children }: { children: React.ReactNode }) {
-  // Each step of the loop is drawn by script: a page covered by another (the directory, the
-  // reader) stops it rather than spend every frame on a button no one sees.
-  const offset = useLoopingValue(0, 4, BOB_MS, useIsFocused());
-  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
+  // A page covered by another (the directory, the reader) stops it rather than spend frames on a
+  // button no one sees.
+  return (
+    <LoopingView
+      property="translateY"
+      from={0}
+      to={4}
+      halfCycleMs={BOB_MS}
+      running={useIsFocused()}
+    >
+      {children}
+    </LoopingView>
+  );
 }
 
 export const BookIntro = memo(function BookIntro({

@@ -1,7 +1,7 @@
 // Grey blocks in the shape of the home page, pulsing while its first load runs.
-import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useLoopingValue } from '../shared/useLoopingValue';
+import { LoopingView } from '../../platform';
 
 export const SKELETON_PULSE_MS = 700;
 
@@ -11,10 +11,15 @@ export interface HomeSkeletonProps {
 }
 
 export function HomeSkeleton({ bg, card }: HomeSkeletonProps) {
-  const opacity = useLoopingValue(0.35, 0.85, SKELETON_PULSE_MS);
-
   const block = (style: ViewStyle, key?: string | number) => (
-    <Animated.View key={key} style={[styles.block, style, { opacity }]} />
+    <LoopingView
+      key={key}
+      property="opacity"
+      from={0.35}
+      to={0.85}
+      halfCycleMs={SKELETON_PULSE_MS}
+      style={[styles.block, style]}
+    />
   );
   const header = () => block(styles.header);
   const times = (n: number) => Array.from({ length: n }, (_, i) => i);

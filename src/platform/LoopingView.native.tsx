@@ -1,14 +1,17 @@
-// An animated value that runs from one end to the other and back, without end, while mounted and
-// `running`.
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-export function useLoopingValue(
-  from: number,
-  to: number,
-  halfCycleMs: number,
+import type { LoopingViewProps } from './LoopingView';
+
+export function LoopingView({
+  property,
+  from,
+  to,
+  halfCycleMs,
   running = true,
-): Animated.Value {
+  style,
+  children,
+}: LoopingViewProps) {
   const [value] = useState(() => new Animated.Value(from));
   useEffect(() => {
     if (!running) return;
@@ -17,11 +20,13 @@ export function useLoopingValue(
         toValue,
         duration: halfCycleMs,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        useNativeDriver: true,
       });
     const loop = Animated.loop(Animated.sequence([move(to), move(from)]));
     loop.start();
     return () => loop.stop();
   }, [value, from, to, halfCycleMs, running]);
-  return value;
+  const moved =
+    property === 'opacity' ? { opacity: value } : { transform: [{ translateY: value }] };
+  return <Animated.View style={[style, moved]}>{children}</Animated.View>;
 }

@@ -1,7 +1,6 @@
-// In the browser, gestures need no root of their own: a plain view, which keeps the gesture
-// library out of the start script (only the reader's page mode uses it, and loads it with itself).
 import { View, type ViewProps } from 'react-native';
 
+// Only the reader's page mode uses the gesture library on the web, and loads it with itself.
 export function GestureRoot(props: ViewProps) {
   return <View {...props} />;
 }

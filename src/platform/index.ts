@@ -62,6 +62,7 @@ export {
   isWeb,
   justifiesChineseText,
   keyboardAvoidingBehavior,
+  leftScreensHideAtOnce,
   monospaceFontFamily,
   nativeDriverAnimates,
   platformName,

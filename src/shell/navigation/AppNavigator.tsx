@@ -23,6 +23,7 @@ import { ForgotPasswordScreen, LoginScreen, PrivacyScreen, RegisterScreen } from
 import { TTSScreen } from '../../listening';
 import { IndexListScreen, ReaderScreen } from '../../reading';
 import { ACCENT } from '../../ui';
+import { hiddenScreenLayout } from './freezeHiddenScreens';
 import { linking } from './linking';
 import type { NavigationMemory } from './navigationMemory';
 import { navigationRef } from './navigationRef';
@@ -69,6 +70,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
       onStateChange={remember}
     >
       <Stack.Navigator
+        screenLayout={hiddenScreenLayout}
         screenOptions={{
           headerShown: false,
           animation: 'slide_from_right',

@@ -1,11 +1,12 @@
 // One chapter of the scrolled column: its title, its paragraphs with the native ad slot after
-// the first 40 % of them, and a divider.
-import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// the first 40 % of them, and a divider. A chapter that opens a sequence is first drawn only as
+// far as the screen reaches, and whole right after that first paint.
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AdBanner, isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
 import type { ChapterEntry } from '../readerSequence';
-import { chapterParagraphs, paragraphsBeforeAd } from './paragraphs';
+import { chapterParagraphs, paragraphsBeforeAd, paragraphsWithin } from './paragraphs';
 import { bodyTextStyle, HIGHLIGHT, type ReaderColors, type ReaderType } from './readerTheme';
 import { touchStartProps } from './touchProps';
 
@@ -19,10 +20,56 @@ export interface ChapterSectionProps {
   onParagraphTouch(entryIndex: number, paragraphIndex: number): void;
   /** a touch has started on the ad slot, which handles it itself */
   onControlTouch(): void;
+  /** draws at first only the paragraphs within this many characters; all when left out */
+  firstPaintChars?: number;
+  /** the section shows only its first paragraphs for the moment, or all of them again */
+  onDrawnInPart?(index: number, inPart: boolean): void;
 }
 
 /** Checked when a section is laid out: an ad-free period keeps slots out of new sections. */
 const nativeSlotAllowed = () => isPageAdEnabled('reader', 'native') && !isReaderAdFreeSync();
+
+interface ParagraphProps {
+  text: string;
+  entryIndex: number;
+  index: number;
+  style: StyleProp<TextStyle>;
+  highlighted: boolean;
+  onTouch(entryIndex: number, paragraphIndex: number): void;
+}
+
+/** One paragraph; a new highlight or more paragraphs drawn leave the others as they are. */
+const Paragraph = memo(function Paragraph({
+  text,
+  entryIndex,
+  index,
+  style,
+  highlighted,
+  onTouch,
+}: ParagraphProps) {
+  return (
+    <Text
+      selectable={false}
+      style={[style, highlighted && styles.highlight]}
+      {...touchStartProps(() => onTouch(entryIndex, index))}
+      testID={`para-${entryIndex}-${index}`}
+    >
+      {text}
+    </Text>
+  );
+});
+
+/** Runs `work` once the frame being drawn has been painted. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 function ChapterSectionView({
   entry,
@@ -32,23 +79,48 @@ function ChapterSectionView({
   highlighted,
   onParagraphTouch,
   onControlTouch,
+  firstPaintChars,
+  onDrawnInPart,
 }: ChapterSectionProps) {
   const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
   const [withSlot] = useState(nativeSlotAllowed);
+  const [whole, setWhole] = useState(firstPaintChars === undefined);
+  const drawn =
+    whole || firstPaintChars === undefined
+      ? paragraphs.length
+      : paragraphsWithin(paragraphs, firstPaintChars);
+  const inPart = drawn < paragraphs.length;
   const beforeSlot = paragraphsBeforeAd(paragraphs.length);
 
-  const body = [bodyTextStyle(type), { marginBottom: type.paragraphGap, color: colors.text }];
-  const paragraph = (text: string, i: number) => (
-    <Text
-      key={i}
-      selectable={false}
-      style={[...body, i === highlighted && styles.highlight]}
-      {...touchStartProps(() => onParagraphTouch(index, i))}
-      testID={`para-${index}-${i}`}
-    >
-      {text}
-    </Text>
+  // Told before the platform lays the partial section out, and again once it is whole.
+  useLayoutEffect(() => {
+    if (!inPart) return;
+    onDrawnInPart?.(index, true);
+    return () => onDrawnInPart?.(index, false);
+  }, [inPart, index, onDrawnInPart]);
+  useEffect(() => (inPart ? afterPaint(() => setWhole(true)) : undefined), [inPart]);
+
+  // Registered once per look, so that each paragraph carries a class rather than inline styles.
+  const body = useMemo(
+    () =>
+      StyleSheet.create({
+        text: { ...bodyTextStyle(type), marginBottom: type.paragraphGap, color: colors.text },
+      }).text,
+    [type, colors.text],
   );
+  const paragraph = (i: number) => (
+    <Paragraph
+      key={i}
+      text={paragraphs[i]}
+      entryIndex={index}
+      index={i}
+      style={body}
+      highlighted={i === highlighted}
+      onTouch={onParagraphTouch}
+    />
+  );
+  const range = (from: number, to: number) =>
+    Array.from({ length: Math.max(0, Math.min(to, drawn) - from) }, (_, k) => paragraph(from + k));
 
   return (
     <View style={{ paddingHorizontal: type.sideMargin }} testID={`section-${index}`}>
@@ -59,13 +131,13 @@ function ChapterSectionView({
       >
         {entry.data.chaptername}
       </Text>
-      {paragraphs.slice(0, beforeSlot).map(paragraph)}
-      {withSlot && paragraphs.length > beforeSlot ? (
+      {range(0, beforeSlot)}
+      {withSlot && drawn > beforeSlot ? (
         <View {...touchStartProps(onControlTouch)} testID={`ad-slot-${index}`}>
           <AdBanner page="reader" style={styles.slot} />
         </View>
       ) : null}
-      {paragraphs.slice(beforeSlot).map((text, i) => paragraph(text, beforeSlot + i))}
+      {range(beforeSlot, paragraphs.length)}
       <View style={[styles.divider, { backgroundColor: colors.barBorder }]} />
     </View>
   );

@@ -50,6 +50,11 @@ export interface ScrollTracker {
   onContentHeight(contentHeight: number): void;
   /** a section's place in the content; the height, where known, anchors the reading line */
   onSectionTop(index: number, top: number, height?: number): void;
+  /**
+   * A section shows only its first paragraphs for the moment, or shows them all again: until
+   * then neither its layout nor the content's height says where anything will stand.
+   */
+  onSectionDrawnInPart(index: number, inPart: boolean): void;
   /** a new sequence is loading: back to the top, nothing laid out */
   onLoadingStarted(): void;
   /** a new column shows: nothing of an earlier one (before a spell in page mode) applies */
@@ -81,6 +86,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let contentHeight = 0;
   const tops = new Map<number, number>();
   const heights = new Map<number, number>();
+  const drawnInPart = new Set<number>();
   let pendingAnchor: number | null = null;
   let lastVisible = -1;
   let appendTriggered = false;
@@ -155,8 +161,10 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       offset = y;
       viewport = h;
       scrolledViewport = h;
-      contentHeight = c;
-      appendIfShort(APPEND_MARGIN_SCROLLING);
+      if (drawnInPart.size === 0) {
+        contentHeight = c;
+        appendIfShort(APPEND_MARGIN_SCROLLING);
+      }
 
       const visible = visibleEntryIndex(tops, y, h);
       if (visible !== lastVisible) {
@@ -179,15 +187,21 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       applyAnchor();
     },
     onContentHeight(c) {
+      if (drawnInPart.size > 0) return;
       contentHeight = c;
       applyPending();
       // A short chapter that has just been laid out pulls in its successor.
       if (deps.hasMore() && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
     },
     onSectionTop(index, top, height) {
+      if (drawnInPart.has(index)) return;
       tops.set(index, top);
       if (height !== undefined) heights.set(index, height);
       if (index === 0) applyAnchor();
+    },
+    onSectionDrawnInPart(index, inPart) {
+      if (inPart) drawnInPart.add(index);
+      else drawnInPart.delete(index);
     },
     readingAnchor() {
       const index = lastVisible >= 0 ? lastVisible : 0;

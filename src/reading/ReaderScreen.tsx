@@ -171,10 +171,25 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     setBarsShown((shown) => !shown);
     setMoreOpen(false);
   };
-  const hideBars = () => {
+  const hideBars = useCallback(() => {
     setBarsShown(false);
     setMoreOpen(false);
-  };
+  }, []);
+  // The panels stay mounted with the reader; stable handlers let them skip its redraws.
+  const selectChapter = useCallback(
+    (cid: number) => {
+      void loadChapter(cid);
+      tracker.onLoadingStarted();
+      setChapterPanelOpen(false);
+    },
+    [loadChapter, tracker],
+  );
+  const closeChapterPanel = useCallback(() => setChapterPanelOpen(false), []);
+  const closeReport = useCallback(() => setReportOpen(false), []);
+  const closeSettings = useCallback(() => {
+    setSettingsOpen(false);
+    hideBars();
+  }, [hideBars]);
 
   const listen = (chapterid: number, chaptername: string, startParaIdx?: number) =>
     navigation.navigate('TTS', {
@@ -318,29 +333,18 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
         visible={chapterPanelOpen}
         articleid={aid}
         currentCid={currentCid}
-        onSelectChapter={(cid) => {
-          void loadChapter(cid);
-          tracker.onLoadingStarted();
-          setChapterPanelOpen(false);
-        }}
-        onClose={() => setChapterPanelOpen(false)}
+        onSelectChapter={selectChapter}
+        onClose={closeChapterPanel}
       />
       <ReportModal
         visible={reportOpen}
-        onClose={() => setReportOpen(false)}
+        onClose={closeReport}
         articleid={aid}
         chapterid={reportCid}
         articlename={bookName}
         chaptername={title}
       />
-      <SettingPanel
-        visible={settingsOpen}
-        blurTarget={blurTarget}
-        onClose={() => {
-          setSettingsOpen(false);
-          hideBars();
-        }}
-      />
+      <SettingPanel visible={settingsOpen} blurTarget={blurTarget} onClose={closeSettings} />
     </View>
   );
 }

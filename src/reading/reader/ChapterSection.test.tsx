@@ -99,14 +99,19 @@ describe('the native ad slot of a section', () => {
 describe('a section that opens a sequence', () => {
   const digits = (count: number) => Array.from({ length: count }, (_, i) => String(i));
 
-  it('draws the paragraphs within its first characters, then all of them after the paint', async () => {
+  it('draws the paragraphs within its first characters, then as many more after each paint', async () => {
     const drawnInPart = jest.fn();
-    // Each paragraph is six characters with its indent: the third passes the twelfth.
+    // Each paragraph is six characters with its indent: 13 characters reach into the third.
     renderSection(10, { firstPaintChars: 13, onDrawnInPart: drawnInPart });
     expect(sectionOrder()).toEqual(digits(3));
     expect(drawnInPart).toHaveBeenLastCalledWith(0, true);
 
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    const paint = () => act(() => jest.advanceTimersByTimeAsync(16)); // a frame, and after it
+    await paint();
+    expect(sectionOrder()).toEqual([...digits(4), 'ad-slot-0', '4']);
+    expect(drawnInPart).toHaveBeenCalledTimes(1);
+
+    for (let frame = 0; frame < 3; frame++) await paint();
     expect(sectionOrder()).toEqual([...digits(4), 'ad-slot-0', ...digits(10).slice(4)]);
     expect(drawnInPart).toHaveBeenLastCalledWith(0, false);
   });

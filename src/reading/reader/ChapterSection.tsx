@@ -1,6 +1,7 @@
 // One chapter of the scrolled column: its title, its paragraphs with the native ad slot after
 // the first 40 % of them, and a divider. A chapter that opens a sequence is first drawn only as
-// far as the screen reaches, and whole right after that first paint.
+// far as the screen reaches, and then a little more after each paint until it is whole, so that
+// no single frame waits for the whole chapter.
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -20,7 +21,10 @@ export interface ChapterSectionProps {
   onParagraphTouch(entryIndex: number, paragraphIndex: number): void;
   /** a touch has started on the ad slot, which handles it itself */
   onControlTouch(): void;
-  /** draws at first only the paragraphs within this many characters; all when left out */
+  /**
+   * draws at first only the paragraphs within this many characters, and as many more after each
+   * paint; all at once when left out
+   */
   firstPaintChars?: number;
   /** the section shows only its first paragraphs for the moment, or all of them again */
   onDrawnInPart?(index: number, inPart: boolean): void;
@@ -84,11 +88,11 @@ function ChapterSectionView({
 }: ChapterSectionProps) {
   const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
   const [withSlot] = useState(nativeSlotAllowed);
-  const [whole, setWhole] = useState(firstPaintChars === undefined);
+  const [reach, setReach] = useState(firstPaintChars);
   const drawn =
-    whole || firstPaintChars === undefined
+    reach === undefined || firstPaintChars === undefined
       ? paragraphs.length
-      : paragraphsWithin(paragraphs, firstPaintChars);
+      : paragraphsWithin(paragraphs, reach);
   const inPart = drawn < paragraphs.length;
   const beforeSlot = paragraphsBeforeAd(paragraphs.length);
 
@@ -98,7 +102,10 @@ function ChapterSectionView({
     onDrawnInPart?.(index, true);
     return () => onDrawnInPart?.(index, false);
   }, [inPart, index, onDrawnInPart]);
-  useEffect(() => (inPart ? afterPaint(() => setWhole(true)) : undefined), [inPart]);
+  useEffect(() => {
+    if (!inPart || firstPaintChars === undefined) return;
+    return afterPaint(() => setReach((chars) => (chars ?? 0) + firstPaintChars));
+  }, [inPart, reach, firstPaintChars]);
 
   // Registered once per look, so that each paragraph carries a class rather than inline styles.
   const body = useMemo(

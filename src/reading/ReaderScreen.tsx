@@ -10,6 +10,7 @@ import { useChapterList } from '../content';
 import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
+import { afterPaint } from './reader/afterPaint';
 import { bookProgressText } from './reader/bookProgress';
 import { chapterNeighbours, entryAtReadingLine } from './reader/chapterNeighbours';
 import { MoreMenu } from './reader/MoreMenu';
@@ -133,10 +134,11 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   }, [openRouteChapter, routeCid, getState]);
 
   // The address follows the chapter being read, replaced rather than pushed, so that a reload or
-  // a shared link opens where the reader is.
+  // a shared link opens where the reader is. It changes after the chapter's first paint: the
+  // navigation state and the browser's history are not what the reader waits to see.
   useEffect(() => {
     if (currentCid > 0 && chapterIdNumber(routeCid) !== currentCid) {
-      navigation.setParams({ chapterid: currentCid });
+      return afterPaint(() => navigation.setParams({ chapterid: currentCid }));
     }
   }, [currentCid, routeCid, navigation]);
 

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { AdBanner, isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
 import type { ChapterEntry } from '../readerSequence';
+import { afterPaint } from './afterPaint';
 import { chapterParagraphs, paragraphsBeforeAd, paragraphsWithin } from './paragraphs';
 import { bodyTextStyle, HIGHLIGHT, type ReaderColors, type ReaderType } from './readerTheme';
 import { touchStartProps } from './touchProps';
@@ -62,18 +63,6 @@ const Paragraph = memo(function Paragraph({
     </Text>
   );
 });
-
-/** Runs `work` once the frame being drawn has been painted. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 function ChapterSectionView({
   entry,

@@ -218,3 +218,34 @@ describe('a first section drawn in part', () => {
     expect(scroller).toHaveBeenCalledWith(1500 - 0.3 * 800);
   });
 });
+
+describe('a new sequence', () => {
+  it.each<[string, boolean, (tracker: ReturnType<typeof setup>['tracker']) => void]>([
+    ['a fresh column', false, () => undefined],
+    ['a column scrolled down', true, (tracker) => tracker.onScroll(300, 1000, 6000)],
+    [
+      'a column scrolled down and back to its top',
+      false,
+      (tracker) => {
+        tracker.onScroll(300, 1000, 6000);
+        tracker.onScroll(0, 1000, 6000);
+      },
+    ],
+    [
+      'a column moved to a restored position',
+      true,
+      (tracker) => {
+        tracker.setPendingFraction(0.5);
+        tracker.onContentHeight(3000);
+        jest.advanceTimersByTime(60);
+      },
+    ],
+  ])('takes %s back to its top: %s', (_, scrolls, before) => {
+    const { tracker, scroller } = setup([entry(1)]);
+    tracker.onColumnMounted();
+    before(tracker);
+    scroller.mockClear();
+    tracker.onLoadingStarted();
+    expect(scroller.mock.calls).toEqual(scrolls ? [[0]] : []);
+  });
+});

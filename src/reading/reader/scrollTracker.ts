@@ -94,7 +94,16 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let saveTimer: TimerHandle | null = null;
   let restoreTimer: TimerHandle | null = null;
   let scroller: Scroller | null = null;
-  const scrollTo = (y: number) => scroller?.(y);
+  /**
+   * The column may stand away from its top: it has reported an offset below it, or has been
+   * scrolled by the tracker. A fresh column stands at its top, and scrolling it there would only
+   * make the platform lay it out at once.
+   */
+  let awayFromTop = false;
+  const scrollTo = (y: number) => {
+    awayFromTop = y > 0;
+    scroller?.(y);
+  };
 
   const cancelSave = () => {
     if (saveTimer !== null) deps.clock.clearTimeout(saveTimer);
@@ -136,7 +145,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   }
 
   function forgetSections() {
-    scrollTo(0);
+    if (awayFromTop) scrollTo(0);
     offset = 0;
     tops.clear();
     heights.clear();
@@ -159,6 +168,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   return {
     onScroll(y, h, c) {
       offset = y;
+      awayFromTop = y > 0;
       viewport = h;
       scrolledViewport = h;
       if (drawnInPart.size === 0) {
@@ -220,6 +230,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     },
     onLoadingStarted: forgetSections,
     onColumnMounted() {
+      awayFromTop = false;
       forgetSections();
       viewport = 0;
       scrolledViewport = 0;

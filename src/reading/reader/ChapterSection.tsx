@@ -31,6 +31,24 @@ export interface ChapterSectionProps {
   onDrawnInPart?(index: number, inPart: boolean): void;
 }
 
+const paragraphStyles = new Map<string, TextStyle>();
+
+/**
+ * The paragraphs' style for one look, registered once, so that each paragraph carries a class
+ * rather than inline styles, and later sections find it ready.
+ */
+function paragraphStyle(type: ReaderType, color: string): TextStyle {
+  const key = JSON.stringify([type, color]);
+  let style = paragraphStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      text: { ...bodyTextStyle(type), marginBottom: type.paragraphGap, color },
+    }).text;
+    paragraphStyles.set(key, style);
+  }
+  return style;
+}
+
 /** Checked when a section is laid out: an ad-free period keeps slots out of new sections. */
 const nativeSlotAllowed = () => isPageAdEnabled('reader', 'native') && !isReaderAdFreeSync();
 
@@ -96,14 +114,7 @@ function ChapterSectionView({
     return afterPaint(() => setReach((chars) => (chars ?? 0) + firstPaintChars));
   }, [inPart, reach, firstPaintChars]);
 
-  // Registered once per look, so that each paragraph carries a class rather than inline styles.
-  const body = useMemo(
-    () =>
-      StyleSheet.create({
-        text: { ...bodyTextStyle(type), marginBottom: type.paragraphGap, color: colors.text },
-      }).text,
-    [type, colors.text],
-  );
+  const body = useMemo(() => paragraphStyle(type, colors.text), [type, colors.text]);
   const paragraph = (i: number) => (
     <Paragraph
       key={i}

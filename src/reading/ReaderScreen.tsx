@@ -5,12 +5,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppStore, type StackScreenProps } from '../foundation';
+import { afterPaint, useAppStore, type StackScreenProps } from '../foundation';
 import { useChapterList } from '../content';
 import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
-import { afterPaint } from './reader/afterPaint';
 import { bookProgressText } from './reader/bookProgress';
 import { chapterNeighbours, entryAtReadingLine } from './reader/chapterNeighbours';
 import { MoreMenu } from './reader/MoreMenu';

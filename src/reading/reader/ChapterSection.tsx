@@ -6,8 +6,8 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AdBanner, isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
+import { afterPaint } from '../../foundation';
 import type { ChapterEntry } from '../readerSequence';
-import { afterPaint } from './afterPaint';
 import { chapterParagraphs, paragraphsBeforeAd, paragraphsWithin } from './paragraphs';
 import { bodyTextStyle, HIGHLIGHT, type ReaderColors, type ReaderType } from './readerTheme';
 import { touchStartProps } from './touchProps';

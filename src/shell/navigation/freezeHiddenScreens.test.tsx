@@ -38,19 +38,23 @@ function renderStack(initialState?: InitialState) {
   return ref;
 }
 
-/** Lets the screens' own work after mounting run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Lets the work that waits for the next paint run. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 beforeEach(() => {
+  jest.useFakeTimers();
   drawn.length = 0;
   useScript.setState({ script: 'ft' });
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('a screen out of sight', () => {
   it('does not redraw for a store change until it is shown again, then shows the change', async () => {
     const ref = renderStack();
     await settle();
     await act(async () => ref.navigate('Top'));
+    await settle();
     drawn.length = 0;
 
     await act(async () => useScript.setState({ script: 'jt' }));

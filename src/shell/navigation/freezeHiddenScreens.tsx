@@ -6,18 +6,18 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 
+import { afterPaint } from '../../foundation';
 import { leftScreensHideAtOnce } from '../../platform';
 
 function FrozenWhileHidden({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  // A screen starts out mounted even below the top (an opened address has the tabs below it),
-  // as it always has; it stops drawing from then on.
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setMounted(true));
-    return () => clearTimeout(timer);
-  }, []);
-  return <Freeze freeze={mounted && !focused}>{children}</Freeze>;
+  // A screen left stops drawing once the screen that covers it has been painted: hiding it is
+  // work of its own, which that paint should not wait for. One shown again draws at once. A
+  // screen that starts out below the top (an opened address has the tabs below it) is mounted
+  // first, as it always has been.
+  const [settledHidden, setSettledHidden] = useState(false);
+  useEffect(() => afterPaint(() => setSettledHidden(!focused)), [focused]);
+  return <Freeze freeze={settledHidden && !focused}>{children}</Freeze>;
 }
 
 interface ScreenLayoutProps {

@@ -19,6 +19,7 @@ export {
   whenRestored,
   type RestorableStore,
 } from './plainJsonStorage';
+export { afterPaint } from './afterPaint';
 export { idKey, isId, sameId, type Id } from './ids';
 export {
   STACK_ROUTES,

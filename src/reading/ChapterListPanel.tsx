@@ -37,7 +37,7 @@ export interface ChapterListPanelProps {
   loadChapterList?: LoadChapterList;
 }
 
-export function ChapterListPanel({
+function ChapterListPanelView({
   visible,
   articleid,
   currentCid,
@@ -139,6 +139,9 @@ export function ChapterListPanel({
     </BottomSheet>
   );
 }
+
+/** Mounted with the reader, it is drawn again only when its own properties change. */
+export const ChapterListPanel = memo(ChapterListPanelView);
 
 const panelKey = (chapter: ChapterListItem, index: number) => `${chapter.chapterid}-${index}`;
 const panelLayout = (_data: ArrayLike<ChapterListItem> | null | undefined, index: number) => ({

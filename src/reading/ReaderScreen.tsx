@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppStore, type StackScreenProps } from '../foundation';
+import { afterPaint, useAppStore, type StackScreenProps } from '../foundation';
 import { useChapterList } from '../content';
 import { textOf } from '../services';
 import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
@@ -133,10 +133,11 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   }, [openRouteChapter, routeCid, getState]);
 
   // The address follows the chapter being read, replaced rather than pushed, so that a reload or
-  // a shared link opens where the reader is.
+  // a shared link opens where the reader is. It changes after the chapter's first paint: the
+  // navigation state and the browser's history are not what the reader waits to see.
   useEffect(() => {
     if (currentCid > 0 && chapterIdNumber(routeCid) !== currentCid) {
-      navigation.setParams({ chapterid: currentCid });
+      return afterPaint(() => navigation.setParams({ chapterid: currentCid }));
     }
   }, [currentCid, routeCid, navigation]);
 
@@ -171,10 +172,25 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     setBarsShown((shown) => !shown);
     setMoreOpen(false);
   };
-  const hideBars = () => {
+  const hideBars = useCallback(() => {
     setBarsShown(false);
     setMoreOpen(false);
-  };
+  }, []);
+  // The panels stay mounted with the reader; stable handlers let them skip its redraws.
+  const selectChapter = useCallback(
+    (cid: number) => {
+      void loadChapter(cid);
+      tracker.onLoadingStarted();
+      setChapterPanelOpen(false);
+    },
+    [loadChapter, tracker],
+  );
+  const closeChapterPanel = useCallback(() => setChapterPanelOpen(false), []);
+  const closeReport = useCallback(() => setReportOpen(false), []);
+  const closeSettings = useCallback(() => {
+    setSettingsOpen(false);
+    hideBars();
+  }, [hideBars]);
 
   const listen = (chapterid: number, chaptername: string, startParaIdx?: number) =>
     navigation.navigate('TTS', {
@@ -318,29 +334,18 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
         visible={chapterPanelOpen}
         articleid={aid}
         currentCid={currentCid}
-        onSelectChapter={(cid) => {
-          void loadChapter(cid);
-          tracker.onLoadingStarted();
-          setChapterPanelOpen(false);
-        }}
-        onClose={() => setChapterPanelOpen(false)}
+        onSelectChapter={selectChapter}
+        onClose={closeChapterPanel}
       />
       <ReportModal
         visible={reportOpen}
-        onClose={() => setReportOpen(false)}
+        onClose={closeReport}
         articleid={aid}
         chapterid={reportCid}
         articlename={bookName}
         chaptername={title}
       />
-      <SettingPanel
-        visible={settingsOpen}
-        blurTarget={blurTarget}
-        onClose={() => {
-          setSettingsOpen(false);
-          hideBars();
-        }}
-      />
+      <SettingPanel visible={settingsOpen} blurTarget={blurTarget} onClose={closeSettings} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The chapter error report: a kind of fault, an optional short description, sent to the
 // service. It stays mounted with the reader, so an unsent report survives closing the dialog.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REPORT_DESC_MAX, useStrings, useTheme, type Id } from '../foundation';
@@ -37,7 +37,7 @@ const toService = (report: ChapterReport) => api.submitReport(report);
 
 const TEST_IDS = { root: 'report-modal', backdrop: 'report-backdrop', sheet: 'report-card' };
 
-export function ReportModal({
+function ReportModalView({
   visible,
   onClose,
   articleid,
@@ -197,6 +197,9 @@ export function ReportModal({
     </BottomSheet>
   );
 }
+
+/** Mounted with the reader, it is drawn again only when its own properties change. */
+export const ReportModal = memo(ReportModalView);
 
 const styles = StyleSheet.create({
   card: {

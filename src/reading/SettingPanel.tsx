@@ -1,6 +1,6 @@
 // The reader's settings sheet. It edits the settings store directly, so every change is stored
 // at once and shows on the open reader behind the blur while the sheet is still up.
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,7 +47,7 @@ const TEST_IDS = {
   handle: 'setting-handle',
 };
 
-export function SettingPanel({ visible, onClose, blurTarget }: SettingPanelProps) {
+function SettingPanelView({ visible, onClose, blurTarget }: SettingPanelProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const night = useAppStore((s) => s.lightModel === 2);
@@ -77,6 +77,9 @@ export function SettingPanel({ visible, onClose, blurTarget }: SettingPanelProps
     </BottomSheet>
   );
 }
+
+/** Drawn again for its own settings only, not for each change of the reader behind it. */
+export const SettingPanel = memo(SettingPanelView);
 
 function SettingControls({ theme }: { theme: Palette }) {
   const t = useStrings();

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { initAdConfig, recordRewardFree, refreshAdConfig } from '../../ads';
 import type { ChapterEntry } from '../readerSequence';
-import { ChapterSection } from './ChapterSection';
+import { ChapterSection, type ChapterSectionProps } from './ChapterSection';
 import { readerColors, readerType } from './readerTheme';
 
 // The network edge: the service's app configuration, which switches the reader's native slots.
@@ -29,7 +29,7 @@ const chapter = (paragraphs: number): ChapterEntry => ({
   },
 });
 
-function renderSection(paragraphs: number) {
+function renderSection(paragraphs: number, props: Partial<ChapterSectionProps> = {}) {
   render(
     <ChapterSection
       entry={chapter(paragraphs)}
@@ -39,6 +39,7 @@ function renderSection(paragraphs: number) {
       highlighted={null}
       onParagraphTouch={() => undefined}
       onControlTouch={() => undefined}
+      {...props}
     />,
   );
 }
@@ -92,5 +93,33 @@ describe('the native ad slot of a section', () => {
     renderSection(count);
     expect(screen.getByText('第5章')).toBeTruthy();
     expect(sectionOrder()).toEqual(Array.from({ length: count }, (_, i) => String(i)));
+  });
+});
+
+describe('a section that opens a sequence', () => {
+  const digits = (count: number) => Array.from({ length: count }, (_, i) => String(i));
+
+  it('draws the paragraphs within its first characters, then as many more after each paint', async () => {
+    const drawnInPart = jest.fn();
+    // Each paragraph is six characters with its indent: 13 characters reach into the third.
+    renderSection(10, { firstPaintChars: 13, onDrawnInPart: drawnInPart });
+    expect(sectionOrder()).toEqual(digits(3));
+    expect(drawnInPart).toHaveBeenLastCalledWith(0, true);
+
+    const paint = () => act(() => jest.advanceTimersByTimeAsync(16)); // a frame, and after it
+    await paint();
+    expect(sectionOrder()).toEqual([...digits(4), 'ad-slot-0', '4']);
+    expect(drawnInPart).toHaveBeenCalledTimes(1);
+
+    for (let frame = 0; frame < 3; frame++) await paint();
+    expect(sectionOrder()).toEqual([...digits(4), 'ad-slot-0', ...digits(10).slice(4)]);
+    expect(drawnInPart).toHaveBeenLastCalledWith(0, false);
+  });
+
+  it('is drawn whole at once when its first characters cover it', () => {
+    const drawnInPart = jest.fn();
+    renderSection(3, { firstPaintChars: 100, onDrawnInPart: drawnInPart });
+    expect(sectionOrder()).toEqual(['0', 'ad-slot-0', '1', '2']);
+    expect(drawnInPart).not.toHaveBeenCalled();
   });
 });

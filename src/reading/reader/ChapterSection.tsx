@@ -1,11 +1,14 @@
 // One chapter of the scrolled column: its title, its paragraphs with the native ad slot after
-// the first 40 % of them, and a divider.
-import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// the first 40 % of them, and a divider. A chapter that opens a sequence is first drawn only as
+// far as the screen reaches, and then a little more after each paint until it is whole, so that
+// no single frame waits for the whole chapter.
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AdBanner, isPageAdEnabled, isReaderAdFreeSync } from '../../ads';
+import { afterPaint } from '../../foundation';
 import type { ChapterEntry } from '../readerSequence';
-import { chapterParagraphs, paragraphsBeforeAd } from './paragraphs';
+import { chapterParagraphs, paragraphsBeforeAd, paragraphsWithin } from './paragraphs';
 import { bodyTextStyle, HIGHLIGHT, type ReaderColors, type ReaderType } from './readerTheme';
 import { touchStartProps } from './touchProps';
 
@@ -19,10 +22,65 @@ export interface ChapterSectionProps {
   onParagraphTouch(entryIndex: number, paragraphIndex: number): void;
   /** a touch has started on the ad slot, which handles it itself */
   onControlTouch(): void;
+  /**
+   * draws at first only the paragraphs within this many characters, and as many more after each
+   * paint; all at once when left out
+   */
+  firstPaintChars?: number;
+  /** the section shows only its first paragraphs for the moment, or all of them again */
+  onDrawnInPart?(index: number, inPart: boolean): void;
+}
+
+const paragraphStyles = new Map<string, TextStyle>();
+
+/**
+ * The paragraphs' style for one look, registered once, so that each paragraph carries a class
+ * rather than inline styles, and later sections find it ready.
+ */
+function paragraphStyle(type: ReaderType, color: string): TextStyle {
+  const key = JSON.stringify([type, color]);
+  let style = paragraphStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      text: { ...bodyTextStyle(type), marginBottom: type.paragraphGap, color },
+    }).text;
+    paragraphStyles.set(key, style);
+  }
+  return style;
 }
 
 /** Checked when a section is laid out: an ad-free period keeps slots out of new sections. */
 const nativeSlotAllowed = () => isPageAdEnabled('reader', 'native') && !isReaderAdFreeSync();
+
+interface ParagraphProps {
+  text: string;
+  entryIndex: number;
+  index: number;
+  style: StyleProp<TextStyle>;
+  highlighted: boolean;
+  onTouch(entryIndex: number, paragraphIndex: number): void;
+}
+
+/** One paragraph; a new highlight or more paragraphs drawn leave the others as they are. */
+const Paragraph = memo(function Paragraph({
+  text,
+  entryIndex,
+  index,
+  style,
+  highlighted,
+  onTouch,
+}: ParagraphProps) {
+  return (
+    <Text
+      selectable={false}
+      style={[style, highlighted && styles.highlight]}
+      {...touchStartProps(() => onTouch(entryIndex, index))}
+      testID={`para-${entryIndex}-${index}`}
+    >
+      {text}
+    </Text>
+  );
+});
 
 function ChapterSectionView({
   entry,
@@ -32,23 +90,44 @@ function ChapterSectionView({
   highlighted,
   onParagraphTouch,
   onControlTouch,
+  firstPaintChars,
+  onDrawnInPart,
 }: ChapterSectionProps) {
   const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
   const [withSlot] = useState(nativeSlotAllowed);
+  const [reach, setReach] = useState(firstPaintChars);
+  const drawn =
+    reach === undefined || firstPaintChars === undefined
+      ? paragraphs.length
+      : paragraphsWithin(paragraphs, reach);
+  const inPart = drawn < paragraphs.length;
   const beforeSlot = paragraphsBeforeAd(paragraphs.length);
 
-  const body = [bodyTextStyle(type), { marginBottom: type.paragraphGap, color: colors.text }];
-  const paragraph = (text: string, i: number) => (
-    <Text
+  // Told before the platform lays the partial section out, and again once it is whole.
+  useLayoutEffect(() => {
+    if (!inPart) return;
+    onDrawnInPart?.(index, true);
+    return () => onDrawnInPart?.(index, false);
+  }, [inPart, index, onDrawnInPart]);
+  useEffect(() => {
+    if (!inPart || firstPaintChars === undefined) return;
+    return afterPaint(() => setReach((chars) => (chars ?? 0) + firstPaintChars));
+  }, [inPart, reach, firstPaintChars]);
+
+  const body = useMemo(() => paragraphStyle(type, colors.text), [type, colors.text]);
+  const paragraph = (i: number) => (
+    <Paragraph
       key={i}
-      selectable={false}
-      style={[...body, i === highlighted && styles.highlight]}
-      {...touchStartProps(() => onParagraphTouch(index, i))}
-      testID={`para-${index}-${i}`}
-    >
-      {text}
-    </Text>
+      text={paragraphs[i]}
+      entryIndex={index}
+      index={i}
+      style={body}
+      highlighted={i === highlighted}
+      onTouch={onParagraphTouch}
+    />
   );
+  const range = (from: number, to: number) =>
+    Array.from({ length: Math.max(0, Math.min(to, drawn) - from) }, (_, k) => paragraph(from + k));
 
   return (
     <View style={{ paddingHorizontal: type.sideMargin }} testID={`section-${index}`}>
@@ -59,13 +138,13 @@ function ChapterSectionView({
       >
         {entry.data.chaptername}
       </Text>
-      {paragraphs.slice(0, beforeSlot).map(paragraph)}
-      {withSlot && paragraphs.length > beforeSlot ? (
+      {range(0, beforeSlot)}
+      {withSlot && drawn > beforeSlot ? (
         <View {...touchStartProps(onControlTouch)} testID={`ad-slot-${index}`}>
           <AdBanner page="reader" style={styles.slot} />
         </View>
       ) : null}
-      {paragraphs.slice(beforeSlot).map((text, i) => paragraph(text, beforeSlot + i))}
+      {range(beforeSlot, paragraphs.length)}
       <View style={[styles.divider, { backgroundColor: colors.barBorder }]} />
     </View>
   );

@@ -17,6 +17,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type FlatListProps,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -59,6 +60,14 @@ export interface ScrollColumnProps {
 
 /** How many screens of content stay mounted around the viewport. */
 const WINDOW_SCREENS = 5;
+/** How many screens of text the opening chapter of a sequence fills before the rest is drawn. */
+const FIRST_PAINT_SCREENS = 2;
+
+/** About how many characters of body text fill `screens` screens of the window. */
+function charactersFilling(screens: number, width: number, height: number, type: ReaderType) {
+  const perLine = Math.max(1, (width - 2 * type.sideMargin) / type.fontSize);
+  return Math.ceil(screens * (height / type.lineHeight) * perLine);
+}
 
 const SectionTops = createContext<ScrollTracker | null>(null);
 
@@ -93,6 +102,13 @@ export function ScrollColumn({
   const listRef = useRef<FlatList<ChapterEntry>>(null);
   const touch = useTextTouch<PressedParagraph>({ onTap, onLongPress });
   const { isLoading, hasMore, chapters } = reader;
+  const screenSize = useWindowDimensions();
+  const firstPaintChars = charactersFilling(
+    FIRST_PAINT_SCREENS,
+    screenSize.width,
+    screenSize.height,
+    type,
+  );
 
   // Before the new list reports any layout of its own.
   useLayoutEffect(() => tracker.onColumnMounted(), [tracker]);
@@ -110,6 +126,10 @@ export function ScrollColumn({
     [touch],
   );
   const onControlTouch = useCallback(() => touch.recognizer.noteControl(), [touch]);
+  const onDrawnInPart = useCallback(
+    (index: number, inPart: boolean) => tracker.onSectionDrawnInPart(index, inPart),
+    [tracker],
+  );
 
   const renderItem: ListRenderItem<ChapterEntry> = ({ item, index }) => (
     <ChapterSection
@@ -120,6 +140,9 @@ export function ScrollColumn({
       highlighted={highlighted && highlighted.cid === item.cid ? highlighted.paragraphIndex : null}
       onParagraphTouch={onParagraphTouch}
       onControlTouch={onControlTouch}
+      // Only a sequence's opening chapter, never one that scrolls back into the window.
+      firstPaintChars={chapters.length === 1 ? firstPaintChars : undefined}
+      onDrawnInPart={onDrawnInPart}
     />
   );
 

@@ -23,3 +23,12 @@ export function chapterParagraphs(record: ChapterRecord): string[] {
 
 /** How many paragraphs stand before the native ad slot of a section. */
 export const paragraphsBeforeAd = (count: number) => Math.max(1, Math.floor(0.4 * count));
+
+/** How many of the first paragraphs fit within `chars` characters; at least one. */
+export function paragraphsWithin(paragraphs: readonly string[], chars: number): number {
+  let count = 0;
+  for (let total = 0; count < paragraphs.length && total < chars; count++) {
+    total += paragraphs[count].length;
+  }
+  return Math.max(1, count);
+}

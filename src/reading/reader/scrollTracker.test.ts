@@ -181,3 +181,71 @@ describe('restoring a position', () => {
     expect(scroller).not.toHaveBeenCalled();
   });
 });
+
+describe('a first section drawn in part', () => {
+  it('neither restores nor appends on its layout until it is drawn whole', () => {
+    const { tracker, deps, scroller } = setup([entry(1)]);
+    tracker.onViewportLayout(800);
+    tracker.setPendingFraction(0.5);
+    tracker.onSectionDrawnInPart(0, true);
+    tracker.onSectionTop(0, 0, 900);
+    tracker.onContentHeight(1000); // 200 below the viewport
+    tracker.onScroll(300, 800, 1000);
+    jest.advanceTimersByTime(100);
+    expect(scroller).not.toHaveBeenCalled();
+    expect(deps.appendNextChapter).not.toHaveBeenCalled();
+
+    tracker.onSectionDrawnInPart(0, false);
+    tracker.onSectionTop(0, 0, 2900);
+    tracker.onContentHeight(3800);
+    jest.advanceTimersByTime(60);
+    expect(scroller).toHaveBeenCalledWith(1500);
+    expect(deps.appendNextChapter).not.toHaveBeenCalled();
+  });
+
+  it('puts the same place at the reading line once its whole height is known', () => {
+    const { tracker, scroller } = setup([entry(1)]);
+    tracker.onViewportLayout(800);
+    tracker.onSectionDrawnInPart(0, true);
+    tracker.setPendingAnchor(0.5);
+    tracker.onSectionTop(0, 0, 900);
+    jest.advanceTimersByTime(100);
+    expect(scroller).not.toHaveBeenCalled();
+
+    tracker.onSectionDrawnInPart(0, false);
+    tracker.onSectionTop(0, 0, 3000);
+    jest.advanceTimersByTime(60);
+    expect(scroller).toHaveBeenCalledWith(1500 - 0.3 * 800);
+  });
+});
+
+describe('a new sequence', () => {
+  it.each<[string, boolean, (tracker: ReturnType<typeof setup>['tracker']) => void]>([
+    ['a fresh column', false, () => undefined],
+    ['a column scrolled down', true, (tracker) => tracker.onScroll(300, 1000, 6000)],
+    [
+      'a column scrolled down and back to its top',
+      false,
+      (tracker) => {
+        tracker.onScroll(300, 1000, 6000);
+        tracker.onScroll(0, 1000, 6000);
+      },
+    ],
+    [
+      'a column moved to a restored position',
+      true,
+      (tracker) => {
+        tracker.setPendingFraction(0.5);
+        tracker.onContentHeight(3000);
+        jest.advanceTimersByTime(60);
+      },
+    ],
+  ])('takes %s back to its top: %s', (_, scrolls, before) => {
+    const { tracker, scroller } = setup([entry(1)]);
+    tracker.onColumnMounted();
+    before(tracker);
+    scroller.mockClear();
+    tracker.onLoadingStarted();
+    expect(scroller.mock.calls).toEqual(scrolls ? [[0]] : []);
+  });
+});

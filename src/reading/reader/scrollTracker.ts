@@ -50,6 +50,11 @@ export interface ScrollTracker {
   onContentHeight(contentHeight: number): void;
   /** a section's place in the content; the height, where known, anchors the reading line */
   onSectionTop(index: number, top: number, height?: number): void;
+  /**
+   * A section shows only its first paragraphs for the moment, or shows them all again: until
+   * then neither its layout nor the content's height says where anything will stand.
+   */
+  onSectionDrawnInPart(index: number, inPart: boolean): void;
   /** a new sequence is loading: back to the top, nothing laid out */
   onLoadingStarted(): void;
   /** a new column shows: nothing of an earlier one (before a spell in page mode) applies */
@@ -81,6 +86,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let contentHeight = 0;
   const tops = new Map<number, number>();
   const heights = new Map<number, number>();
+  const drawnInPart = new Set<number>();
   let pendingAnchor: number | null = null;
   let lastVisible = -1;
   let appendTriggered = false;
@@ -88,7 +94,16 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let saveTimer: TimerHandle | null = null;
   let restoreTimer: TimerHandle | null = null;
   let scroller: Scroller | null = null;
-  const scrollTo = (y: number) => scroller?.(y);
+  /**
+   * The column may stand away from its top: it has reported an offset below it, or has been
+   * scrolled by the tracker. A fresh column stands at its top, and scrolling it there would only
+   * make the platform lay it out at once.
+   */
+  let awayFromTop = false;
+  const scrollTo = (y: number) => {
+    awayFromTop = y > 0;
+    scroller?.(y);
+  };
 
   const cancelSave = () => {
     if (saveTimer !== null) deps.clock.clearTimeout(saveTimer);
@@ -130,7 +145,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   }
 
   function forgetSections() {
-    scrollTo(0);
+    if (awayFromTop) scrollTo(0);
     offset = 0;
     tops.clear();
     heights.clear();
@@ -153,10 +168,13 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   return {
     onScroll(y, h, c) {
       offset = y;
+      awayFromTop = y > 0;
       viewport = h;
       scrolledViewport = h;
-      contentHeight = c;
-      appendIfShort(APPEND_MARGIN_SCROLLING);
+      if (drawnInPart.size === 0) {
+        contentHeight = c;
+        appendIfShort(APPEND_MARGIN_SCROLLING);
+      }
 
       const visible = visibleEntryIndex(tops, y, h);
       if (visible !== lastVisible) {
@@ -179,15 +197,21 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       applyAnchor();
     },
     onContentHeight(c) {
+      if (drawnInPart.size > 0) return;
       contentHeight = c;
       applyPending();
       // A short chapter that has just been laid out pulls in its successor.
       if (deps.hasMore() && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
     },
     onSectionTop(index, top, height) {
+      if (drawnInPart.has(index)) return;
       tops.set(index, top);
       if (height !== undefined) heights.set(index, height);
       if (index === 0) applyAnchor();
+    },
+    onSectionDrawnInPart(index, inPart) {
+      if (inPart) drawnInPart.add(index);
+      else drawnInPart.delete(index);
     },
     readingAnchor() {
       const index = lastVisible >= 0 ? lastVisible : 0;
@@ -206,6 +230,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     },
     onLoadingStarted: forgetSections,
     onColumnMounted() {
+      awayFromTop = false;
       forgetSections();
       viewport = 0;
       scrolledViewport = 0;

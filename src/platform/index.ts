@@ -63,7 +63,6 @@ export {
   isWeb,
   justifiesChineseText,
   keyboardAvoidingBehavior,
-  leftScreensHideAtOnce,
   monospaceFontFamily,
   nativeDriverAnimates,
   platformName,

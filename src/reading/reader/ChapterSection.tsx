@@ -29,6 +29,8 @@ export interface ChapterSectionProps {
   firstPaintChars?: number;
   /** the section shows only its first paragraphs for the moment, or all of them again */
   onDrawnInPart?(index: number, inPart: boolean): void;
+  /** where the ad slot stands within the section, and its height, whenever it changes */
+  onSlotLayout?(index: number, top: number, height: number): void;
 }
 
 const paragraphStyles = new Map<string, TextStyle>();
@@ -92,6 +94,7 @@ function ChapterSectionView({
   onControlTouch,
   firstPaintChars,
   onDrawnInPart,
+  onSlotLayout,
 }: ChapterSectionProps) {
   const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
   const [withSlot] = useState(nativeSlotAllowed);
@@ -140,7 +143,13 @@ function ChapterSectionView({
       </Text>
       {range(0, beforeSlot)}
       {withSlot && drawn > beforeSlot ? (
-        <View {...touchStartProps(onControlTouch)} testID={`ad-slot-${index}`}>
+        <View
+          {...touchStartProps(onControlTouch)}
+          onLayout={(e) =>
+            onSlotLayout?.(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height)
+          }
+          testID={`ad-slot-${index}`}
+        >
           <AdBanner page="reader" style={styles.slot} />
         </View>
       ) : null}

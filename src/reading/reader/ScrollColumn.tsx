@@ -130,6 +130,10 @@ export function ScrollColumn({
     (index: number, inPart: boolean) => tracker.onSectionDrawnInPart(index, inPart),
     [tracker],
   );
+  const onSlotLayout = useCallback(
+    (index: number, top: number, height: number) => tracker.onSlotLayout(index, top, height),
+    [tracker],
+  );
 
   const renderItem: ListRenderItem<ChapterEntry> = ({ item, index }) => (
     <ChapterSection
@@ -143,6 +147,7 @@ export function ScrollColumn({
       // Only a sequence's opening chapter, never one that scrolls back into the window.
       firstPaintChars={chapters.length === 1 ? firstPaintChars : undefined}
       onDrawnInPart={onDrawnInPart}
+      onSlotLayout={onSlotLayout}
     />
   );
 

@@ -39,3 +39,36 @@ export function sectionFraction(
 /** Content left below the viewport. */
 export const remainingBelow = (offset: number, viewport: number, contentHeight: number) =>
   contentHeight - offset - viewport;
+
+/** A section's ad slot: where it starts within the section, and its height. */
+export interface SlotLayout {
+  top: number;
+  height: number;
+}
+
+/** A section's place in the content, with its ad slot where it has one. */
+export interface SectionLayout {
+  top: number;
+  height: number;
+  slot?: SlotLayout;
+}
+
+/**
+ * How far down a section's text the content offset `line` is, 0..1, leaving out the ad slot: a
+ * line within the slot counts as the text just above it.
+ */
+export function textFractionAtLine({ top, height, slot }: SectionLayout, line: number): number {
+  const slotHeight = slot?.height ?? 0;
+  const text = height - slotHeight;
+  if (text <= 0) return 0;
+  const within = line - top;
+  const intoText = slot && within > slot.top ? Math.max(slot.top, within - slotHeight) : within;
+  return Math.min(1, Math.max(0, intoText / text));
+}
+
+/** The content offset `fraction` of the way down a section's text, past its ad slot if below it. */
+export function lineAtTextFraction({ top, height, slot }: SectionLayout, fraction: number): number {
+  const slotHeight = slot?.height ?? 0;
+  const intoText = fraction * Math.max(0, height - slotHeight);
+  return top + intoText + (slot && intoText > slot.top ? slotHeight : 0);
+}

@@ -219,6 +219,43 @@ describe('a first section drawn in part', () => {
   });
 });
 
+describe('the place carried into the other script', () => {
+  // A section of 3,000 whose ad slot, 100 tall once its ad shows, starts 1,000 down.
+  function readAt(offset: number) {
+    const { tracker } = setup([entry(1)]);
+    tracker.onViewportLayout(1000);
+    tracker.onSectionTop(0, 0, 3100);
+    tracker.onSlotLayout(0, 1000, 100);
+    tracker.onScroll(offset, 1000, 3100);
+    return tracker.readingAnchor();
+  }
+
+  it.each([
+    ['above the slot', 400, 700 / 3000],
+    ['within the slot', 750, 1000 / 3000],
+    ['below the slot', 1300, 1500 / 3000],
+  ])('measures the text %s without the slot', (_, offset, fraction) => {
+    expect(readAt(offset)).toEqual({ index: 0, fraction: expect.closeTo(fraction, 6) });
+  });
+
+  it('finds the same text whether or not the new section has its ad yet', () => {
+    const { fraction } = readAt(1300)!;
+    for (const [slotHeight, expected] of [
+      [0, 1200],
+      [100, 1300],
+    ]) {
+      const { tracker, scroller } = setup([entry(1)]);
+      tracker.onViewportLayout(1000);
+      tracker.setPendingAnchor(fraction);
+      tracker.onSectionTop(0, 0, 3000 + slotHeight);
+      // The slot reports its place after the section, before the scroll.
+      tracker.onSlotLayout(0, 1000, slotHeight);
+      jest.advanceTimersByTime(60);
+      expect(scroller).toHaveBeenCalledWith(expected);
+    }
+  });
+});
+
 describe('a new sequence', () => {
   it.each<[string, boolean, (tracker: ReturnType<typeof setup>['tracker']) => void]>([
     ['a fresh column', false, () => undefined],

@@ -9,9 +9,12 @@ import {
   APPEND_MARGIN_IDLE,
   APPEND_MARGIN_SCROLLING,
   READING_LINE,
+  lineAtTextFraction,
   remainingBelow,
   sectionFraction,
+  textFractionAtLine,
   visibleEntryIndex,
+  type SlotLayout,
 } from './scrollGeometry';
 
 export const POSITION_SAVE_DELAY_MS = 2000;
@@ -36,7 +39,10 @@ export interface ScrollTrackerDeps {
 /** Scrolls the column without animation. */
 export type Scroller = (offset: number) => void;
 
-/** What stands at the reading line: how far down which entry's section it is, 0..1. */
+/**
+ * What stands at the reading line: how far down which entry's text it is, 0..1. The text leaves
+ * out the section's ad slot, whose height comes and goes with its ad.
+ */
 export interface ReadingAnchor {
   index: number;
   fraction: number;
@@ -50,6 +56,8 @@ export interface ScrollTracker {
   onContentHeight(contentHeight: number): void;
   /** a section's place in the content; the height, where known, anchors the reading line */
   onSectionTop(index: number, top: number, height?: number): void;
+  /** where a section's ad slot stands within the section, and its height (0 until an ad shows) */
+  onSlotLayout(index: number, top: number, height: number): void;
   /**
    * A section shows only its first paragraphs for the moment, or shows them all again: until
    * then neither its layout nor the content's height says where anything will stand.
@@ -86,6 +94,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   let contentHeight = 0;
   const tops = new Map<number, number>();
   const heights = new Map<number, number>();
+  const slots = new Map<number, SlotLayout>();
   const drawnInPart = new Set<number>();
   let pendingAnchor: number | null = null;
   let lastVisible = -1;
@@ -132,14 +141,17 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   }
 
   function applyAnchor() {
-    const top = tops.get(0);
-    const height = heights.get(0);
-    if (pendingAnchor === null || top === undefined || !height || viewport <= 0) return;
-    const line = top + pendingAnchor * height;
+    if (pendingAnchor === null || !tops.has(0) || !heights.get(0) || viewport <= 0) return;
+    const fraction = pendingAnchor;
     pendingAnchor = null;
     if (restoreTimer !== null) deps.clock.clearTimeout(restoreTimer);
+    // The place is worked out when the scroll happens, from the layout reported by then.
     restoreTimer = deps.clock.setTimeout(() => {
       restoreTimer = null;
+      const line = lineAtTextFraction(
+        { top: tops.get(0) ?? 0, height: heights.get(0) ?? 0, slot: slots.get(0) },
+        fraction,
+      );
       scrollTo(Math.max(0, Math.round(line - READING_LINE * viewport)));
     }, RESTORE_SCROLL_DELAY_MS);
   }
@@ -149,6 +161,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     offset = 0;
     tops.clear();
     heights.clear();
+    slots.clear();
     lastVisible = -1;
     deps.onVisibleIndex(0);
     cancelSave();
@@ -209,6 +222,9 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       if (height !== undefined) heights.set(index, height);
       if (index === 0) applyAnchor();
     },
+    onSlotLayout(index, top, height) {
+      slots.set(index, { top, height });
+    },
     onSectionDrawnInPart(index, inPart) {
       if (inPart) drawnInPart.add(index);
       else drawnInPart.delete(index);
@@ -219,7 +235,10 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       const height = heights.get(index);
       if (top === undefined || !height) return null;
       const line = offset + READING_LINE * viewport;
-      return { index, fraction: Math.min(1, Math.max(0, (line - top) / height)) };
+      return {
+        index,
+        fraction: textFractionAtLine({ top, height, slot: slots.get(index) }, line),
+      };
     },
     setPendingAnchor(fraction) {
       pendingAnchor = fraction;

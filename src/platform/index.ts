@@ -63,6 +63,7 @@ export {
   isWeb,
   justifiesChineseText,
   keyboardAvoidingBehavior,
+  leftScreensHideAtOnce,
   monospaceFontFamily,
   nativeDriverAnimates,
   platformName,

@@ -7,6 +7,13 @@ export const platformName = Platform.OS;
 /** The browser build: pages have addresses and pointer events, and styles animate in JavaScript. */
 export const isWeb = Platform.OS === 'web';
 
+/**
+ * A screen that leaves the top of the stack, or a tab that is left, disappears at once: no
+ * transition shows it, so it may stop drawing the moment it is left. Native screens stay in
+ * sight while they slide away.
+ */
+export const leftScreensHideAtOnce = isWeb;
+
 /** Whether animations run on the native driver; react-native-web has none. */
 export const nativeDriverAnimates = !isWeb;
 

@@ -29,6 +29,7 @@ import {
   WebViewScreen,
   preloadScreens,
 } from './lazyScreens';
+import { hiddenScreenLayout } from './freezeHiddenScreens';
 import { linking } from './linking';
 import type { NavigationMemory } from './navigationMemory';
 import { navigationRef } from './navigationRef';
@@ -84,6 +85,7 @@ export function AppNavigator({ memory }: AppNavigatorProps) {
       onStateChange={remember}
     >
       <Stack.Navigator
+        screenLayout={hiddenScreenLayout}
         screenOptions={{
           headerShown: false,
           animation: 'slide_from_right',

@@ -7,6 +7,7 @@ import { Icon, useAppStore, useStrings, useTheme } from '../../foundation';
 import { SystemStatusBar } from '../../platform';
 import { ACCENT } from '../../ui';
 import type { TabParamList } from '../../foundation';
+import { hiddenScreenLayout } from './freezeHiddenScreens';
 import { BookcaseScreen, HistoryScreen, MyScreen } from './lazyScreens';
 import { TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_ICONS, tabLabel } from './tabs';
 
@@ -23,6 +24,7 @@ export function TabNavigator() {
     <View style={[styles.root, { paddingTop: insets.top, backgroundColor: theme.navBg }]}>
       <SystemStatusBar backgroundColor={theme.navBg} content={theme.isDark ? 'light' : 'dark'} />
       <Tab.Navigator
+        screenLayout={hiddenScreenLayout}
         screenOptions={({ route }) => ({
           headerShown: false,
           tabBarLabel: tabLabel(route.name, language, t),

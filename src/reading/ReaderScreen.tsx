@@ -225,7 +225,16 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
     [action],
   );
 
-  const neighbours = chapterNeighbours(chapters, readingIndex);
+  const { prev: prevCid, next: nextCid } = chapterNeighbours(chapters, readingIndex);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const toggleMore = useCallback(() => setMoreOpen((open) => !open), []);
+  const openDirectory = useCallback(() => {
+    hideBars();
+    setChapterPanelOpen(true);
+  }, [hideBars]);
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const goPrev = useCallback(() => void loadChapter(prevCid), [loadChapter, prevCid]);
+  const goNext = useCallback(() => void loadChapter(nextCid), [loadChapter, nextCid]);
   const shownCid = shownEntry?.cid ?? 0;
   const progress = useMemo(
     () => bookProgressText(bookChapters, shownCid),
@@ -278,23 +287,20 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
               title={title}
               colors={colors}
               insets={insets}
-              onBack={() => navigation.goBack()}
-              onMore={() => setMoreOpen((open) => !open)}
+              onBack={goBack}
+              onMore={toggleMore}
             />
             <ReaderBottomBar
               colors={colors}
               insets={insets}
-              hasPrev={neighbours.prev > 0}
-              hasNext={neighbours.next > 0}
+              hasPrev={prevCid > 0}
+              hasNext={nextCid > 0}
               adFree={adFree}
               progress={progress}
-              onDirectory={() => {
-                hideBars();
-                setChapterPanelOpen(true);
-              }}
-              onPrev={() => void loadChapter(neighbours.prev)}
-              onSettings={() => setSettingsOpen(true)}
-              onNext={() => void loadChapter(neighbours.next)}
+              onDirectory={openDirectory}
+              onPrev={goPrev}
+              onSettings={openSettings}
+              onNext={goNext}
             />
           </>
         ) : null}

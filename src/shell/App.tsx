@@ -27,7 +27,6 @@ export default function App() {
   const [navigationMemory] = useState(createNavigationMemory);
   // Screens are drawn once the icon font can be (or has failed to load), never before.
   const iconsReady = useIconFont();
-  const t = useStrings();
 
   const startupDialogs = useStartupServices(startupServices, runFirstStartDetections, restartApp);
   useEffect(() => {
@@ -46,10 +45,19 @@ export default function App() {
           </ErrorBoundary>
         </SafeAreaProvider>
         <StartupDialogs {...startupDialogs} />
-        <DialogHost defaultButtonText={t.ok} />
+        <AppDialogHost />
       </GestureRoot>
     </PersistQueryClientProvider>
   );
+}
+
+/**
+ * The system dialogs' host, in the reader's script. It reads the script itself, so that a switch
+ * of script redraws it and not the whole app from its root.
+ */
+function AppDialogHost() {
+  const t = useStrings();
+  return <DialogHost defaultButtonText={t.ok} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
 // The reader's top and bottom bars, drawn over the text while shown.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +23,7 @@ export interface ReaderTopBarProps {
   onMore(): void;
 }
 
-export function ReaderTopBar({ title, colors, insets, onBack, onMore }: ReaderTopBarProps) {
+function ReaderTopBarView({ title, colors, insets, onBack, onMore }: ReaderTopBarProps) {
   const t = useStrings();
   return (
     <View
@@ -84,7 +85,7 @@ export interface ReaderBottomBarProps {
   onNext(): void;
 }
 
-export function ReaderBottomBar({
+function ReaderBottomBarView({
   colors,
   insets,
   hasPrev,
@@ -159,6 +160,11 @@ export function ReaderBottomBar({
     </View>
   );
 }
+
+// The reader redraws as its chapters load and its panels open; the bars only when what they show
+// changes.
+export const ReaderTopBar = memo(ReaderTopBarView);
+export const ReaderBottomBar = memo(ReaderBottomBarView);
 
 const styles = StyleSheet.create({
   top: {

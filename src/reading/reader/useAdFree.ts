@@ -1,6 +1,6 @@
 // The ad-free offer of the bottom bar: the countdown label of a running rewarded period,
 // refreshed every 5 s, and the press that shows a rewarded ad to buy one.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   getReaderAdConfig,
@@ -26,6 +26,12 @@ export interface AdFreeOffer {
 // earned; the words come from the current language at render.
 type LabelSource = { seconds: number } | { earnedMins: number };
 
+/** The seconds left now, keeping the source as it is when they have not changed. */
+const countedAgain = (source: LabelSource): LabelSource => {
+  const seconds = rewardFreeSecondsLeft();
+  return 'seconds' in source && source.seconds === seconds ? source : { seconds };
+};
+
 const labelOf = (source: LabelSource, adFreeText: string): string | null =>
   'earnedMins' in source
     ? `${adFreeText} ${source.earnedMins}m`
@@ -46,10 +52,7 @@ export function useAdFree(): AdFreeOffer | null {
   }
 
   useEffect(() => {
-    const id = setInterval(
-      () => setSource({ seconds: rewardFreeSecondsLeft() }),
-      AD_FREE_LABEL_REFRESH_MS,
-    );
+    const id = setInterval(() => setSource(countedAgain), AD_FREE_LABEL_REFRESH_MS);
     return () => clearInterval(id);
   }, [timerRun]);
 
@@ -67,6 +70,8 @@ export function useAdFree(): AdFreeOffer | null {
     if (!earned) showAlert('', t.readerAdLoadFail);
   }, [t]);
 
-  if (!isPageAdEnabled('reader', 'rewardedInterstitial')) return null;
-  return { label: labelOf(source, adFreeText), onPress: () => void onPress() };
+  // The same offer while its label stands, so that the bar showing it need not be drawn again.
+  const label = labelOf(source, adFreeText);
+  const offer = useMemo(() => ({ label, onPress: () => void onPress() }), [label, onPress]);
+  return isPageAdEnabled('reader', 'rewardedInterstitial') ? offer : null;
 }

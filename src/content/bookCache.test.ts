@@ -68,6 +68,75 @@ describe('entries and keys', () => {
   });
 });
 
+describe('a chapter list read again', () => {
+  const list = (...ids: number[]) => ids.map((chapterid) => ({ chapterid }));
+
+  it('hands back the very items while the stored text is unchanged, starting with those saved', async () => {
+    const cache = cacheOver();
+    const saved = list(1, 2, 3);
+    await cache.saveChapterList(5, saved, 'f1');
+    const first = await cache.getChapterList(5);
+    expect(first).toEqual({ data: saved, list_md5: 'f1' });
+    expect(first!.data).toBe(saved);
+    expect((await cache.getChapterList(5))!.data).toBe(first!.data);
+  });
+
+  type Change = (cache: ReturnType<typeof cacheOver>) => Promise<unknown>;
+  it.each<[string, Change, unknown]>([
+    [
+      'rewritten in the store by another writer',
+      () =>
+        keyValueStore.setItem(
+          'book_5_chapter_list_ft',
+          JSON.stringify({ data: list(9), timestamp: now }),
+        ),
+      { data: list(9) },
+    ],
+    [
+      'saved anew',
+      (cache) => cache.saveChapterList(5, list(1, 2, 3, 4), 'f2'),
+      { data: list(1, 2, 3, 4), list_md5: 'f2' },
+    ],
+    [
+      'garbled in the store',
+      () => keyValueStore.setItem('book_5_chapter_list_ft', '{oops'),
+      undefined,
+    ],
+    ['removed by clearing', (cache) => cache.clearAllBookCache(), undefined],
+  ])('reads what the store holds after being %s', async (_, change, expected) => {
+    const cache = cacheOver();
+    await cache.saveChapterList(5, list(1, 2, 3), 'f1');
+    await cache.getChapterList(5);
+    await change(cache);
+    await expect(cache.getChapterList(5)).resolves.toEqual(expected);
+  });
+
+  it('keeps the lists of two books and two scripts apart when read in turn', async () => {
+    const cache = cacheOver();
+    await cache.saveChapterList(5, list(1));
+    await cache.saveChapterList(6, list(2));
+    language = 'jt';
+    await cache.saveChapterList(5, list(3));
+    for (const [lang, aid, id] of [
+      ['ft', 5, 1],
+      ['ft', 6, 2],
+      ['jt', 5, 3],
+      ['ft', 5, 1],
+    ] as const) {
+      language = lang;
+      await expect(cache.getChapterList(aid)).resolves.toEqual({ data: list(id) });
+    }
+  });
+
+  it('still applies the maximum age to a list it has read before', async () => {
+    const cache = cacheOver();
+    await cache.saveChapterList(5, list(1));
+    await expect(cache.getChapterList(5, 1800000)).resolves.toBeDefined();
+    now += 1800001;
+    await expect(cache.getChapterList(5, 1800000)).resolves.toBeUndefined();
+  });
+});
+
 describe('age', () => {
   it.each([
     ['exactly 12 hours old', BOOK_INFO_MAX_AGE_MS, true],

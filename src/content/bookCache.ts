@@ -6,6 +6,7 @@ import {
   chapterListKey,
   currentLanguage,
   PERSISTED_KEYS,
+  rememberLast,
   type Id,
   type Language,
 } from '../foundation';
@@ -55,9 +56,13 @@ interface Entry {
 export function createBookCache({ store, language, clock }: BookCacheDeps): BookCache {
   // A failed read, a text that is not JSON, a foreign shape or an entry older than `maxAgeMs`
   // all read as nothing. The age test is strict: an entry exactly `maxAgeMs` old still counts.
-  async function read(key: string, maxAgeMs: number | undefined): Promise<Entry | undefined> {
+  async function read(
+    key: string,
+    maxAgeMs: number | undefined,
+    parse: (text: string | null) => JsonRecord | null = parseStoredRecord,
+  ): Promise<Entry | undefined> {
     try {
-      const entry = parseStoredRecord(await store.getItem(key));
+      const entry = parse(await store.getItem(key));
       if (!entry) return undefined;
       const { data, timestamp, list_md5 } = entry;
       if (typeof timestamp !== 'number') return undefined;
@@ -68,14 +73,25 @@ export function createBookCache({ store, language, clock }: BookCacheDeps): Book
     }
   }
 
-  async function write(key: string, fields: Omit<Entry, 'timestamp'>): Promise<boolean> {
+  async function write(
+    key: string,
+    fields: Omit<Entry, 'timestamp'>,
+    written?: (text: string, entry: JsonRecord) => void,
+  ): Promise<boolean> {
     try {
-      await store.setItem(key, JSON.stringify({ ...fields, timestamp: clock.now() }));
+      const entry = { ...fields, timestamp: clock.now() };
+      const text = JSON.stringify(entry);
+      await store.setItem(key, text);
+      written?.(text, entry);
       return true;
     } catch {
       return false;
     }
   }
+
+  // A chapter list is read on every opening of its directory and of the reader: the text last
+  // read or written is not parsed again, and a list just written reads back as the items given.
+  const parseChapterListEntry = rememberLast(parseStoredRecord);
 
   // The stored key: the base key, "_" and the language at the moment of the call.
   const getLangKey = (baseKey: string) => `${baseKey}_${language()}`;
@@ -96,14 +112,18 @@ export function createBookCache({ store, language, clock }: BookCacheDeps): Book
     saveBookInfo: (aid, record) => write(getLangKey(bookInfoKey(aid)), { data: record }),
 
     getChapterList: async (aid, maxAgeMs) => {
-      const entry = await read(getLangKey(chapterListKey(aid)), maxAgeMs);
+      const entry = await read(getLangKey(chapterListKey(aid)), maxAgeMs, parseChapterListEntry);
       if (!entry || !Array.isArray(entry.data)) return undefined;
       return typeof entry.list_md5 === 'string'
         ? { data: entry.data, list_md5: entry.list_md5 }
         : { data: entry.data };
     },
     saveChapterList: (aid, chapters, listMd5) =>
-      write(getLangKey(chapterListKey(aid)), { data: chapters, list_md5: listMd5 }),
+      write(
+        getLangKey(chapterListKey(aid)),
+        { data: chapters, list_md5: listMd5 },
+        parseChapterListEntry.remember,
+      ),
 
     getChapterFromCache: async (aid, cid, maxAgeMs) =>
       recordOf(await read(getLangKey(chapterKey(aid, cid)), maxAgeMs)),

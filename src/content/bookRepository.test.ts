@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function setup(script?: ReplyScript) {
+function setup(script?: ReplyScript, checkAfter?: () => Promise<void>) {
   if (script) server.setScript(script);
   const counting = countingStore();
   const cache = createBookCache({
@@ -36,9 +36,18 @@ function setup(script?: ReplyScript) {
     clock: { now: () => now },
   });
   const tracked = trackedClientOf(server.baseUrl, () => language);
-  const repo = createBookRepository({ api: tracked.api, cache });
+  const repo = createBookRepository({ api: tracked.api, cache, checkAfter });
   return { repo, cache, counting, settled: tracked.settled };
 }
+
+/** A gate that holds what waits on it until the test opens it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { wait: () => opened, open };
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 const BOOK = {
   articleid: 7,
@@ -151,6 +160,19 @@ const chapters = (n: number, from = 1) =>
     updatetime: '',
   }));
 
+/**
+ * A hit on a stored list of three chapters whose background check waits until the test opens
+ * `start`; the service has four.
+ */
+async function hitWaitingToCheck() {
+  const start = gate();
+  const s = setup(() => ({ json: { list: chapters(4), list_md5: 'L2' } }), start.wait);
+  await s.cache.saveChapterList(7, chapters(3), 'L1');
+  const updates: ChapterListUpdate[] = [];
+  const answer = await s.repo.getChapterList(7, (u) => updates.push(u));
+  return { ...s, start, updates, answer };
+}
+
 describe('getChapterList', () => {
   it('fetches and caches on a miss', async () => {
     const { repo, cache, settled } = setup(() => ({
@@ -196,7 +218,47 @@ describe('getChapterList', () => {
     expect((failure as AppError).code).toBeUndefined();
   });
 
+  describe('a list read again', () => {
+    it('hands back the very chapters while the stored list is unchanged, from the fetch that stored it on', async () => {
+      const { repo, settled } = setup(() => ({ json: { list: chapters(3), list_md5: 'L1' } }));
+      const fetched = await repo.getChapterList(7);
+      await settled();
+      for (let i = 0; i < 2; i++) {
+        expect((await repo.getChapterList(7)).chapters).toBe(fetched.chapters);
+      }
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('reads the newer list once a background check has stored it', async () => {
+      const { repo, cache, settled } = setup(() => ({
+        json: { list: chapters(4), list_md5: 'L2' },
+      }));
+      await cache.saveChapterList(7, chapters(3), 'L1');
+      await repo.getChapterList(7, () => undefined);
+      await settled();
+      await expect(repo.getChapterList(7)).resolves.toEqual({
+        total: 4,
+        chapters: chapters(4),
+        list_md5: 'L2',
+      });
+    });
+  });
+
   describe('background check after a hit', () => {
+    it('asks the service only once it may begin', async () => {
+      const { start, settled, updates, answer } = await hitWaitingToCheck();
+      expect(answer.total).toBe(3);
+      await nextTurn();
+      await settled();
+      expect(server.requests).toHaveLength(0);
+
+      start.open();
+      await nextTurn();
+      await settled();
+      expect(server.requests).toHaveLength(1);
+      expect(updates.map((u) => u.total)).toEqual([4]);
+    });
+
     it.each<[string, string | undefined, unknown, boolean]>([
       ['equal fingerprints, different counts', 'L1', { list: chapters(5), list_md5: 'L1' }, false],
       ['different fingerprints', 'L1', { list: chapters(3), list_md5: 'L2' }, true],
@@ -246,6 +308,18 @@ describe('a switch of script while a request is out', () => {
     await expect(ask(repo)).resolves.toMatchObject(answer);
     await settled();
     expect(await storedKeys()).toEqual([]);
+  });
+
+  it('drops a check of a list whose script changed while the check waited to begin', async () => {
+    const { start, settled, updates } = await hitWaitingToCheck();
+    language = 'jt';
+    start.open();
+    await nextTurn();
+    await settled();
+
+    expect(server.requests).toHaveLength(0);
+    expect(updates).toEqual([]);
+    expect(await storedKeys()).toEqual(['book_7_chapter_list_ft']);
   });
 
   it('drops the background checks: no write, no update', async () => {

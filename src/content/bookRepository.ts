@@ -13,7 +13,7 @@ import {
   type Api,
   type JsonRecord,
 } from '../services';
-import type { Id } from '../foundation';
+import { afterPaintWhenIdle, rememberLast, type Id, type Language } from '../foundation';
 import { normalizeBookInfo, type BookInfo } from './bookNormalize';
 import {
   parseChapterItems,
@@ -44,6 +44,12 @@ export interface BookRepositoryDeps {
     BookCache,
     'language' | 'getBookInfo' | 'saveBookInfo' | 'getChapterList' | 'saveChapterList'
   >;
+  /**
+   * Resolves when the background check of a list answered from the cache may begin; at once
+   * unless given. The check's reply, thousands of chapters to parse, should not hold up the
+   * drawing of the list it checks.
+   */
+  checkAfter?: () => Promise<void>;
 }
 
 const lastChapterId = (chapters: readonly ChapterListItem[]) =>
@@ -64,7 +70,11 @@ function refusal(aid: Id, reply: JsonRecord): AppError {
   return new AppError(msg || `getBookInfo(${aid}) failed`, undefined, msg || undefined);
 }
 
-export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRepository {
+export function createBookRepository({
+  api,
+  cache,
+  checkAfter = async () => undefined,
+}: BookRepositoryDeps): BookRepository {
   async function fetchBookInfo(aid: Id): Promise<BookInfo> {
     try {
       const language = cache.language();
@@ -94,27 +104,39 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
     onUpdate(normalizeBookInfo(reply));
   }
 
+  // The cache hands back the same stored items while the stored text is the same, and the items
+  // of a list this repository stored as they were given.
+  const storedItems = rememberLast(parseChapterItems);
+  const saveChapterList = (aid: Id, list: ChapterList) => {
+    storedItems.remember(list.chapters, list.chapters);
+    return cache.saveChapterList(aid, list.chapters, list.list_md5);
+  };
+
   async function storedChapterList(aid: Id): Promise<ChapterList | undefined> {
     try {
       const entry = await cache.getChapterList(aid, CHAPTER_LIST_MAX_AGE_MS);
       if (!entry) return undefined;
-      const chapters = parseChapterItems(entry.data);
+      const chapters = storedItems(entry.data);
       return { total: chapters.length, chapters, list_md5: entry.list_md5 };
     } catch {
       return undefined;
     }
   }
 
+  /** Checks `stored`, read in `language`, against the service. */
   async function checkChapterList(
     aid: Id,
+    language: Language,
     stored: ChapterList,
     onUpdate: (list: ChapterListUpdate) => void,
   ) {
-    const language = cache.language();
+    await checkAfter();
+    // A list in the other script is no longer the one to check.
+    if (cache.language() !== language) return;
     const fresh = parseChapterListReply(await api.getIndexList({ aid }));
     if (cache.language() !== language) return;
     if (fresh.chapters.length === 0 || !listChanged(fresh, stored)) return;
-    await cache.saveChapterList(aid, fresh.chapters, fresh.list_md5);
+    await saveChapterList(aid, fresh);
     onUpdate({ total: fresh.total, chapters: fresh.chapters });
   }
 
@@ -123,7 +145,7 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
       const language = cache.language();
       const fresh = parseChapterListReply(await api.getIndexList({ aid }));
       if (cache.language() === language) {
-        cache.saveChapterList(aid, fresh.chapters, fresh.list_md5).catch(() => undefined);
+        saveChapterList(aid, fresh).catch(() => undefined);
       }
       return fresh;
     } catch (failure) {
@@ -141,9 +163,10 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
     },
 
     async getChapterList(aid, onUpdate) {
+      const language = cache.language();
       const stored = await storedChapterList(aid);
       if (stored && stored.chapters.length > 0) {
-        if (onUpdate) checkChapterList(aid, stored, onUpdate).catch(() => undefined);
+        if (onUpdate) checkChapterList(aid, language, stored, onUpdate).catch(() => undefined);
         return stored;
       }
       return fetchChapterList(aid);
@@ -153,4 +176,8 @@ export function createBookRepository({ api, cache }: BookRepositoryDeps): BookRe
   };
 }
 
-export const bookRepository: BookRepository = createBookRepository({ api, cache: bookCache });
+export const bookRepository: BookRepository = createBookRepository({
+  api,
+  cache: bookCache,
+  checkAfter: afterPaintWhenIdle,
+});

@@ -24,6 +24,27 @@ export function parseChapterItems(raw: unknown): ChapterListItem[] {
   }));
 }
 
+/** Whether two lists hold the same chapters in the same order. */
+export function sameChapters(
+  a: readonly ChapterListItem[],
+  b: readonly ChapterListItem[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.chapterid !== y.chapterid ||
+      x.chaptername !== y.chaptername ||
+      x.updatetime !== y.updatetime
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
 export function parseChapterListReply(raw: unknown): ChapterList {
   if (!isRecord(raw)) {
     const chapters = parseChapterItems(raw);

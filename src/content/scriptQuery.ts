@@ -49,10 +49,10 @@ export interface ScriptQueryOptions<T> {
   /** False for data that is kept offline elsewhere already, so the persisted cache stays small. */
   persist?: boolean;
   /**
-   * False where comparing a new answer with the old one, item by item, costs more than drawing
-   * it anew (long lists that each load reads afresh from storage).
+   * How a new answer is merged with the one there: false where comparing them item by item costs
+   * more than drawing the new one anew, or a function that gives the answer to keep.
    */
-  structuralSharing?: boolean;
+  structuralSharing?: boolean | ((previous: T | undefined, next: T) => T);
 }
 
 /**
@@ -64,6 +64,15 @@ function given<O extends Record<string, unknown>>(options: O): Partial<O> {
   return Object.fromEntries(
     Object.entries(options).filter(([, value]) => value !== undefined),
   ) as Partial<O>;
+}
+
+/** The merge as the cache calls it: with answers it holds as unknown. */
+function typedSharing<T>(
+  sharing: ScriptQueryOptions<T>['structuralSharing'],
+): boolean | ((previous: unknown, next: unknown) => unknown) | undefined {
+  return typeof sharing === 'function'
+    ? (previous, next) => sharing(previous as T | undefined, next as T)
+    : sharing;
 }
 
 /** A query in the current script; its key changes, and it loads anew, when the script does. */
@@ -86,7 +95,14 @@ export function useScriptQuery<T>({
   return useQuery({
     queryKey,
     queryFn: () => fetch(language, (newer) => client.setQueryData(queryKey, newer)),
-    ...given({ enabled, staleTime, retry, retryDelay, networkMode, structuralSharing }),
+    ...given({
+      enabled,
+      staleTime,
+      retry,
+      retryDelay,
+      networkMode,
+      structuralSharing: typedSharing(structuralSharing),
+    }),
     meta,
   });
 }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useAppStore, type Id } from '../foundation';
 import { NetworkError } from '../services';
 import type { ChapterListItem } from './chapterList';
-import { queryWrapper } from './testing/queryClient';
+import { createTestQueryClient, queryWrapper } from './testing/queryClient';
 import { useChapterList, type ChapterListData, type LoadChapterList } from './useChapterList';
 
 const item = (chapterid: number): ChapterListItem => ({
@@ -51,6 +51,51 @@ describe('useChapterList', () => {
     await act(async () => calls[0].update(listOf(1, 2, 3, 4)));
     expect(result.current.total).toBe(4);
     expect(result.current.chapters).toHaveLength(4);
+  });
+
+  describe('an opening after an earlier one', () => {
+    async function reopened() {
+      const { load, calls } = scriptedLoader();
+      const client = createTestQueryClient();
+      const first = renderHook(() => useChapterList(7, load), { wrapper: queryWrapper(client) });
+      await act(async () => calls[0].resolve(listOf(1, 2, 3)));
+      const shown = first.result.current.chapters;
+      first.unmount();
+      const { result } = renderHook(() => useChapterList(7, load), {
+        wrapper: queryWrapper(client),
+      });
+      return { result, calls, shown };
+    }
+
+    it('shows the list at hand at once while it asks the loader again', async () => {
+      const { result, calls, shown } = await reopened();
+      expect(result.current).toMatchObject({ loading: false, total: 3, error: null });
+      expect(result.current.chapters).toBe(shown);
+      expect(calls).toHaveLength(2);
+    });
+
+    it.each<[string, boolean, ChapterListData]>([
+      ['the same chapters', true, listOf(1, 2, 3)],
+      [
+        'a renamed chapter',
+        false,
+        { total: 3, chapters: [item(1), item(2), { ...item(3), chaptername: '終章' }] },
+      ],
+      ['one chapter more', false, listOf(1, 2, 3, 4)],
+      ['a chapter moved', false, listOf(1, 3, 2)],
+    ])('an answer with %s keeps the list shown: %p', async (_, kept, answer) => {
+      const { result, calls, shown } = await reopened();
+      await act(async () => calls[1].resolve(answer));
+      expect(result.current.loading).toBe(false);
+      if (kept) expect(result.current.chapters).toBe(shown);
+      else expect(result.current.chapters).toEqual(answer.chapters);
+    });
+
+    it('shows a failure of the new load', async () => {
+      const { result, calls } = await reopened();
+      await act(async () => calls[1].reject(new NetworkError()));
+      expect(result.current.error).toBe('網絡請求失敗，請檢查網絡連接');
+    });
   });
 
   it('shows a failure in the current script and loads again on refresh', async () => {

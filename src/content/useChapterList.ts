@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 
 import { idKey, useAppStore, type Id } from '../foundation';
 import { bookRepository } from './bookRepository';
-import type { ChapterListItem } from './chapterList';
+import { sameChapters, type ChapterListItem } from './chapterList';
 import { useScriptQuery } from './scriptQuery';
 import { localizedAppError } from '../services';
 
@@ -50,9 +50,10 @@ export function useChapterList(
     staleTime: 0,
     retry: 0,
     persist: false,
-    // Each open reads the list afresh from the device; comparing thousands of chapters with the
-    // list shown before costs more than taking the new one.
-    structuralSharing: false,
+    // Each open reads the list afresh from the device. An answer with the chapters shown keeps
+    // the list shown, so nothing is drawn again; any other replaces it whole (merging it item by
+    // item costs more than drawing it anew).
+    structuralSharing: keepSameList,
   });
   // A list shown for this book stays when a reload (in the other script, say) fails.
   const [kept, setKept] = useState<{ aid: string; list: ChapterListData } | null>(null);
@@ -65,10 +66,15 @@ export function useChapterList(
   return {
     chapters: list?.chapters ?? NO_CHAPTERS,
     total: list?.total ?? 0,
-    loading: query.isFetching || query.isPending,
+    // A list at hand from an earlier opening shows while the repository is asked again (it answers
+    // from the device at once); a load after a failure shows as loading until it ends.
+    loading: query.isPending || (query.isError && query.isFetching),
     error: query.isError && !query.isFetching ? localizedAppError(query.error, language) : null,
     refresh,
   };
 }
 
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
+
+const keepSameList = (shown: ChapterListData | undefined, next: ChapterListData) =>
+  shown && shown.total === next.total && sameChapters(shown.chapters, next.chapters) ? shown : next;

@@ -1,4 +1,5 @@
 // Work that the frame being drawn should not wait for: it runs once that frame has been painted.
+import { whenIdle } from '../platform';
 
 /** Runs `work` after the next paint; the returned function cancels it. */
 export function afterPaint(work: () => void): () => void {
@@ -11,3 +12,7 @@ export function afterPaint(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Resolves once the next frame has been painted and the main thread is idle after it. */
+export const afterPaintWhenIdle = (): Promise<void> =>
+  new Promise((resolve) => afterPaint(() => void whenIdle().then(resolve)));

@@ -19,7 +19,8 @@ export {
   whenRestored,
   type RestorableStore,
 } from './plainJsonStorage';
-export { afterPaint } from './afterPaint';
+export { afterPaint, afterPaintWhenIdle } from './afterPaint';
+export { rememberLast, type Remembering } from './rememberLast';
 export { idKey, isId, sameId, type Id } from './ids';
 export {
   STACK_ROUTES,

@@ -2,6 +2,7 @@
 // and scrolled into view, native ad rows between blocks of chapters.
 import {
   memo,
+  type ComponentProps,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,6 +19,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type FlatListProps,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -260,6 +262,7 @@ function DirectoryList({
       renderItem={renderItem}
       keyExtractor={rowKey}
       getItemLayout={getItemLayout}
+      CellRendererComponent={UnmeasuredCell}
       initialScrollIndex={start.row}
       contentOffset={start.contentOffset}
       initialNumToRender={20}
@@ -272,6 +275,22 @@ function DirectoryList({
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       testID="index-list"
     />
+  );
+}
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<Row>['CellRendererComponent']>>;
+
+/**
+ * The list's cell wrapper without the layout report each cell sends: every row's place and height
+ * are known beforehand, and measuring each drawn row would only cost a task per row.
+ */
+function UnmeasuredCell({ style, onFocusCapture, children }: CellProps) {
+  // Kept so that the list keeps a focused row drawn; the wrapper's props do not name it.
+  const focus = { onFocusCapture };
+  return (
+    <View style={style} {...focus}>
+      {children}
+    </View>
   );
 }
 

@@ -390,6 +390,89 @@ describe('preload', () => {
   });
 });
 
+describe('prefetch', () => {
+  const chapters = () =>
+    setup((req) => {
+      const cid = Number(Object.fromEntries(req.fields).cid);
+      return { json: payload(cid, { chaptername: `第${cid}章` }) };
+    });
+  // The prefetch reads the cache before it asks.
+  const answered = async (tracked: ReturnType<typeof setup>['tracked']) => {
+    await flush();
+    await tracked.settled();
+  };
+
+  it('fetches a chapter the cache lacks; an opening meanwhile waits for it, and it counts as checked', async () => {
+    const { repo, cache, tracked } = chapters();
+    const updates: ChapterRecord[] = [];
+    repo.prefetch(7, 3);
+    const opened = repo.getChapter(7, 3, (r) => updates.push(r));
+
+    await expect(opened).resolves.toMatchObject({ chapterid: 3, chaptername: '第3章' });
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+    await expect(cache.getChapterFromCache(7, 3)).resolves.toMatchObject({ chapterid: 3 });
+
+    // Opened again within the minute, the fetched copy is not checked again.
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await jest.advanceTimersByTimeAsync(REVALIDATE_INTERVAL_MS - 1);
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+    await jest.advanceTimersByTimeAsync(1);
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '3']);
+    expect(updates).toEqual([]);
+  });
+
+  it('leaves a cached chapter alone, for the opening to check as usual', async () => {
+    const { repo, cache, tracked } = chapters();
+    await cache.saveChapterToCache(7, 3, record(3));
+    repo.prefetch(7, 3);
+    await answered(tracked);
+    expect(tracked.calls()).toBe(0);
+
+    await expect(repo.getChapter(7, 3, () => undefined)).resolves.toEqual(record(3));
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+  });
+
+  it('asks once for the same chapter, and not at all without one', async () => {
+    const { repo, tracked } = chapters();
+    repo.prefetch(7, 3);
+    repo.prefetch(7, 3);
+    repo.prefetch(7, 0);
+    repo.prefetch(7, 'x');
+    await answered(tracked);
+    expect(cidsAsked()).toEqual(['3']);
+  });
+
+  it.each<[string, ReplyScript, Language, Record<string, unknown>]>([
+    [
+      'after a refusal',
+      (req, n) => (n === 1 ? { json: { code: 500 } } : { json: payload(3) }),
+      'ft',
+      { chaptername: '第3章' },
+    ],
+    [
+      'in the new script after a switch',
+      (req) => ({
+        json: payload(3, { content: `<p>${Object.fromEntries(req.fields).lang}</p>` }),
+      }),
+      'jt',
+      { content: 'jt' },
+    ],
+  ])('lets the opening ask again %s', async (_, script, openedIn, shown) => {
+    const { repo, tracked } = setup(script);
+    repo.prefetch(7, 3);
+    language = openedIn;
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject(shown);
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '3']);
+  });
+});
+
 describe('a switch of script while a request is out', () => {
   // The service answers in the script a request was signed with; its text is that script's code.
   const inScriptOf = (req: RecordedRequest) => {

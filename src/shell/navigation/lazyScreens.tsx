@@ -9,6 +9,8 @@ import { whenIdle } from '../../platform';
 
 /** How long after the navigator is ready the idle loading begins: the home draws first. */
 export const PRELOAD_AFTER_MS = 1500;
+/** How long after a screen is drawn the code of the screens it leads to loads at the latest. */
+const NEXT_SCREENS_WITHIN_MS = 500;
 
 function Blank() {
   const theme = useTheme();
@@ -24,7 +26,7 @@ const readyValue = <T,>(value: T) => ({
  * The screen `load` resolves to. Until its code is there, a blank page of the theme's colour; once
  * preloaded, it draws at once. A load that failed is tried again the next time the screen is drawn,
  * as the error screen's reload does. `next` loads the code of the screens this one usually leads
- * to, once the device is idle after it has been drawn.
+ * to, once the device is idle after it has been drawn (soon after, however busy it stays).
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -51,7 +53,7 @@ export function lazyScreen<P extends object>(
   function LazyScreen(props: P) {
     useEffect(() => {
       if (!next) return;
-      whenIdle()
+      whenIdle(NEXT_SCREENS_WITHIN_MS)
         .then(next)
         .catch(() => undefined);
     }, []);

@@ -448,28 +448,33 @@ describe('prefetch', () => {
     expect(cidsAsked()).toEqual(['3']);
   });
 
-  it.each<[string, ReplyScript, Language, Record<string, unknown>]>([
-    [
-      'after a refusal',
-      (req, n) => (n === 1 ? { json: { code: 500 } } : { json: payload(3) }),
-      'ft',
-      { chaptername: '第3章' },
-    ],
-    [
-      'in the new script after a switch',
-      (req) => ({
-        json: payload(3, { content: `<p>${Object.fromEntries(req.fields).lang}</p>` }),
-      }),
-      'jt',
-      { content: 'jt' },
-    ],
-  ])('lets the opening ask again %s', async (_, script, openedIn, shown) => {
-    const { repo, tracked } = setup(script);
+  it('hands its failure to an opening meanwhile, which does not ask again', async () => {
+    const { repo, counting, tracked } = setup(() => ({ json: { code: 403, msg: '本章需要登入' } }));
     repo.prefetch(7, 3);
-    language = openedIn;
-    await expect(repo.getChapter(7, 3)).resolves.toMatchObject(shown);
+    const failure = await repo.getChapter(7, 3, () => undefined).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(localizedAppError(failure, 'ft')).toBe('本章需要登入');
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+    expect(counting.calls.setItem).toBe(0);
+  });
+
+  it('is not taken by an opening after a switch of script, which asks in the new one', async () => {
+    const { repo, tracked } = setup((req) => ({
+      json: payload(3, { content: `<p>${Object.fromEntries(req.fields).lang}</p>` }),
+    }));
+    repo.prefetch(7, 3);
+    language = 'jt';
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject({ content: 'jt' });
     await tracked.settled();
     expect(cidsAsked()).toEqual(['3', '3']);
+  });
+
+  it('fails quietly when no opening waits for it', async () => {
+    const { repo, tracked } = setup(() => ({ status: 404 }));
+    repo.prefetch(7, 3);
+    await answered(tracked);
+    expect(cidsAsked()).toEqual(['3']);
   });
 });
 

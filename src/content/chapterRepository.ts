@@ -41,8 +41,8 @@ export interface ChapterRepository {
   preload(aid: Id, cid: Id): void;
   /**
    * Returns at once; fetches a chapter about to be opened when the cache does not hold it. A
-   * `getChapter` of it meanwhile waits for that answer instead of asking again, and the copy so
-   * fetched counts as checked for the next minute.
+   * `getChapter` of it meanwhile takes that answer, or its failure, instead of asking again; the
+   * copy so fetched counts as checked for the next minute.
    */
   prefetch(aid: Id, cid: Id): void;
   /** Forgets which chapters were checked and preloaded, as after the offline cache is emptied. */
@@ -84,7 +84,7 @@ export function createChapterRepository({
   const revalidatedAt = new Map<string, number>();
   const preloading = new Set<string>();
   // Prefetches under way, by chapter key: their script, and the fetched copy (none when the
-  // cache held the chapter or the fetch failed).
+  // cache held the chapter).
   const prefetching = new Map<
     string,
     { language: Language; record: Promise<ChapterRecord | null> }
@@ -164,16 +164,19 @@ export function createChapterRepository({
       const fetched = await fetchChapter(aid, cid);
       revalidatedAt.set(key, clock.now());
       return fetched;
-    })()
-      .catch(() => null)
-      .finally(() => prefetching.delete(key));
+    })().finally(() => prefetching.delete(key));
+    // With no opening waiting, a failure goes unheard, as a preload's does.
+    record.catch(() => undefined);
     prefetching.set(key, { language, record });
   }
 
   async function getChapter(aid: Id, cid: Id, onUpdate?: ChapterUpdateListener) {
     const pending = prefetching.get(keyOf(aid, cid));
     if (pending && pending.language === cache.language()) {
-      const fetched = await pending.record;
+      // The prefetch's answer is this opening's, and so is its failure.
+      const fetched = await pending.record.catch((failure: unknown) => {
+        throw toAppError(failure);
+      });
       if (fetched) return fetched;
     }
     const cached = await cache.getChapterFromCache(aid, cid);

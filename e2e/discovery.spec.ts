@@ -52,6 +52,32 @@ test.describe('home and book page', () => {
     await expect(page.getByText('熱門推薦')).toBeVisible();
   });
 
+  test('the chapter a book page would open is fetched while it shows, once, and opens offline', async ({
+    page,
+    context,
+  }) => {
+    await startAs(page);
+    await page.goto('/');
+    const chapterAsked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/json/api_read.php')) {
+        chapterAsked.push(new URLSearchParams(request.postData() ?? '').get('cid') ?? '');
+      }
+    });
+    const fetchedAhead = page.waitForResponse((r) => r.url().includes('/json/api_read.php'));
+    await rowsOf(page, 'home-goodnum').first().click();
+    await expect(page.getByTestId('book-read')).toHaveText('開始閱讀');
+    await fetchedAhead;
+    const [first] = chapterAsked;
+
+    await context.setOffline(true);
+    await page.getByTestId('book-read').click();
+    await expect(page.getByRole('heading', { name: /^第一章/ }).first()).toBeVisible();
+    await expect(page.getByTestId('para-0-0')).toBeVisible();
+    expect(chapterAsked.filter((cid) => cid === first)).toHaveLength(1);
+    await context.setOffline(false);
+  });
+
   test('a banner with a web address opens the web page, one with a book its page', async ({
     page,
     service,

@@ -390,6 +390,94 @@ describe('preload', () => {
   });
 });
 
+describe('prefetch', () => {
+  const chapters = () =>
+    setup((req) => {
+      const cid = Number(Object.fromEntries(req.fields).cid);
+      return { json: payload(cid, { chaptername: `第${cid}章` }) };
+    });
+  // The prefetch reads the cache before it asks.
+  const answered = async (tracked: ReturnType<typeof setup>['tracked']) => {
+    await flush();
+    await tracked.settled();
+  };
+
+  it('fetches a chapter the cache lacks; an opening meanwhile waits for it, and it counts as checked', async () => {
+    const { repo, cache, tracked } = chapters();
+    const updates: ChapterRecord[] = [];
+    repo.prefetch(7, 3);
+    const opened = repo.getChapter(7, 3, (r) => updates.push(r));
+
+    await expect(opened).resolves.toMatchObject({ chapterid: 3, chaptername: '第3章' });
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+    await expect(cache.getChapterFromCache(7, 3)).resolves.toMatchObject({ chapterid: 3 });
+
+    // Opened again within the minute, the fetched copy is not checked again.
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await jest.advanceTimersByTimeAsync(REVALIDATE_INTERVAL_MS - 1);
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+    await jest.advanceTimersByTimeAsync(1);
+    await repo.getChapter(7, 3, (r) => updates.push(r));
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '3']);
+    expect(updates).toEqual([]);
+  });
+
+  it('leaves a cached chapter alone, for the opening to check as usual', async () => {
+    const { repo, cache, tracked } = chapters();
+    await cache.saveChapterToCache(7, 3, record(3));
+    repo.prefetch(7, 3);
+    await answered(tracked);
+    expect(tracked.calls()).toBe(0);
+
+    await expect(repo.getChapter(7, 3, () => undefined)).resolves.toEqual(record(3));
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+  });
+
+  it('asks once for the same chapter, and not at all without one', async () => {
+    const { repo, tracked } = chapters();
+    repo.prefetch(7, 3);
+    repo.prefetch(7, 3);
+    repo.prefetch(7, 0);
+    repo.prefetch(7, 'x');
+    await answered(tracked);
+    expect(cidsAsked()).toEqual(['3']);
+  });
+
+  it('hands its failure to an opening meanwhile, which does not ask again', async () => {
+    const { repo, counting, tracked } = setup(() => ({ json: { code: 403, msg: '本章需要登入' } }));
+    repo.prefetch(7, 3);
+    const failure = await repo.getChapter(7, 3, () => undefined).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(localizedAppError(failure, 'ft')).toBe('本章需要登入');
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3']);
+    expect(counting.calls.setItem).toBe(0);
+  });
+
+  it('is not taken by an opening after a switch of script, which asks in the new one', async () => {
+    const { repo, tracked } = setup((req) => ({
+      json: payload(3, { content: `<p>${Object.fromEntries(req.fields).lang}</p>` }),
+    }));
+    repo.prefetch(7, 3);
+    language = 'jt';
+    await expect(repo.getChapter(7, 3)).resolves.toMatchObject({ content: 'jt' });
+    await tracked.settled();
+    expect(cidsAsked()).toEqual(['3', '3']);
+  });
+
+  it('fails quietly when no opening waits for it', async () => {
+    const { repo, tracked } = setup(() => ({ status: 404 }));
+    repo.prefetch(7, 3);
+    await answered(tracked);
+    expect(cidsAsked()).toEqual(['3']);
+  });
+});
+
 describe('a switch of script while a request is out', () => {
   // The service answers in the script a request was signed with; its text is that script's code.
   const inScriptOf = (req: RecordedRequest) => {

@@ -14,7 +14,7 @@ import {
   type Api,
   type JsonRecord,
 } from '../services';
-import { type Id } from '../foundation';
+import { type Id, type Language } from '../foundation';
 import { bookCache, type BookCache } from './bookCache';
 import { normalizeChapter, type ChapterRecord } from './chapterRecord';
 import { isBlank } from './textFormat';
@@ -39,6 +39,12 @@ export interface ChapterRepository {
   requestChapter(aid: Id, cid: Id): Promise<ChapterRecord>;
   /** Returns at once; fills the cache with the chapter and the one after it. */
   preload(aid: Id, cid: Id): void;
+  /**
+   * Returns at once; fetches a chapter about to be opened when the cache does not hold it. A
+   * `getChapter` of it meanwhile takes that answer, or its failure, instead of asking again; the
+   * copy so fetched counts as checked for the next minute.
+   */
+  prefetch(aid: Id, cid: Id): void;
   /** Forgets which chapters were checked and preloaded, as after the offline cache is emptied. */
   forget(): void;
 }
@@ -64,6 +70,10 @@ const copyOf = (record: JsonRecord): CachedCopy => ({
   cover: record.img_url,
 });
 
+// A cached copy without a title counts as missing.
+const isUsable = (cached: JsonRecord | undefined): cached is JsonRecord =>
+  cached !== undefined && textOf(cached.chaptername) !== '';
+
 const isPresentText = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 export function createChapterRepository({
@@ -73,6 +83,12 @@ export function createChapterRepository({
 }: ChapterRepositoryDeps): ChapterRepository {
   const revalidatedAt = new Map<string, number>();
   const preloading = new Set<string>();
+  // Prefetches under way, by chapter key: their script, and the fetched copy (none when the
+  // cache held the chapter).
+  const prefetching = new Map<
+    string,
+    { language: Language; record: Promise<ChapterRecord | null> }
+  >();
   const keyOf = (aid: Id, cid: Id) => `${aid}_${cid}`;
   const pause = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
 
@@ -139,10 +155,32 @@ export function createChapterRepository({
     return record;
   }
 
+  function prefetch(aid: Id, cid: Id) {
+    const key = keyOf(aid, cid);
+    if (!(numberOf(cid) > 0) || prefetching.has(key)) return;
+    const language = cache.language();
+    const record = (async () => {
+      if (isUsable(await cache.getChapterFromCache(aid, cid))) return null;
+      const fetched = await fetchChapter(aid, cid);
+      revalidatedAt.set(key, clock.now());
+      return fetched;
+    })().finally(() => prefetching.delete(key));
+    // With no opening waiting, a failure goes unheard, as a preload's does.
+    record.catch(() => undefined);
+    prefetching.set(key, { language, record });
+  }
+
   async function getChapter(aid: Id, cid: Id, onUpdate?: ChapterUpdateListener) {
+    const pending = prefetching.get(keyOf(aid, cid));
+    if (pending && pending.language === cache.language()) {
+      // The prefetch's answer is this opening's, and so is its failure.
+      const fetched = await pending.record.catch((failure: unknown) => {
+        throw toAppError(failure);
+      });
+      if (fetched) return fetched;
+    }
     const cached = await cache.getChapterFromCache(aid, cid);
-    // A cached copy without a title counts as missing.
-    if (cached && textOf(cached.chaptername) !== '') {
+    if (isUsable(cached)) {
       // The cached content is already plain text: stripping it again would decode its entities
       // a second time and eat any "<...>" that they spelled out.
       const record: ChapterRecord = {
@@ -202,6 +240,7 @@ export function createChapterRepository({
         preloadChain(aid, cid, PRELOAD_DEPTH).catch(() => undefined);
       }, PRELOAD_DELAY_MS);
     },
+    prefetch,
     forget() {
       revalidatedAt.clear();
       preloading.clear();

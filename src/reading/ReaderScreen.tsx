@@ -8,7 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { afterPaint, useAppStore, type StackScreenProps } from '../foundation';
 import { useChapterList } from '../content';
 import { textOf } from '../services';
-import { BlurTarget, KeepAwakeGuard, shareText, SystemStatusBar, systemClock } from '../platform';
+import {
+  BlurTarget,
+  KeepAwakeGuard,
+  shareText,
+  SystemStatusBar,
+  systemClock,
+  whenIdle,
+} from '../platform';
 import { ChapterListPanel } from './ChapterListPanel';
 import { bookProgressText } from './reader/bookProgress';
 import { chapterNeighbours, entryAtReadingLine } from './reader/chapterNeighbours';
@@ -80,6 +87,17 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
   const [action, setAction] = useState<ParagraphAction | null>(null);
   const [visibleIndex, setVisibleIndex] = useState(0);
   const blurTarget = useRef<View>(null);
+  // Closed, the panels show nothing: they are drawn once the device is idle after the text, or
+  // as soon as one is opened, so that the first text does not wait for them.
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void whenIdle().then(() => open && setIdle(true));
+    return () => {
+      open = false;
+    };
+  }, []);
+  const panelsDrawn = idle || chapterPanelOpen || reportOpen || settingsOpen;
 
   const tracker = useMemo(
     () =>
@@ -336,22 +354,26 @@ export function ReaderScreen({ route, navigation }: ReaderScreenProps) {
           />
         ) : null}
       </BlurTarget>
-      <ChapterListPanel
-        visible={chapterPanelOpen}
-        articleid={aid}
-        currentCid={currentCid}
-        onSelectChapter={selectChapter}
-        onClose={closeChapterPanel}
-      />
-      <ReportModal
-        visible={reportOpen}
-        onClose={closeReport}
-        articleid={aid}
-        chapterid={reportCid}
-        articlename={bookName}
-        chaptername={title}
-      />
-      <SettingPanel visible={settingsOpen} blurTarget={blurTarget} onClose={closeSettings} />
+      {panelsDrawn ? (
+        <>
+          <ChapterListPanel
+            visible={chapterPanelOpen}
+            articleid={aid}
+            currentCid={currentCid}
+            onSelectChapter={selectChapter}
+            onClose={closeChapterPanel}
+          />
+          <ReportModal
+            visible={reportOpen}
+            onClose={closeReport}
+            articleid={aid}
+            chapterid={reportCid}
+            articlename={bookName}
+            chaptername={title}
+          />
+          <SettingPanel visible={settingsOpen} blurTarget={blurTarget} onClose={closeSettings} />
+        </>
+      ) : null}
     </View>
   );
 }

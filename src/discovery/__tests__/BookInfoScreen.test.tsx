@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { useAppStore, type RootStackParamList, type StackScreenProps } from '../../foundation';
@@ -51,6 +51,8 @@ function Shown({ route }: { route: { name: string; params?: object } }) {
 }
 
 let client: QueryClient;
+/** The chapters the page fetches ahead for the reader. */
+const chapterSource = { prefetch: jest.fn() };
 
 /** An account that refuses every change of its bookcase. */
 const refusingAccount: ShelfAccount = {
@@ -61,7 +63,15 @@ const refusingAccount: ShelfAccount = {
 async function openBook(record: Record<string, unknown>, account?: ShelfAccount) {
   const repository = { getBookInfo: async (): Promise<BookInfo> => normalizeBookInfo(record) };
   function Book(props: StackScreenProps<'BookInfo'>) {
-    return <BookInfoScreen {...props} source={source} repository={repository} account={account} />;
+    return (
+      <BookInfoScreen
+        {...props}
+        source={source}
+        repository={repository}
+        chapterSource={chapterSource}
+        account={account}
+      />
+    );
   }
   render(
     <QueryClientProvider client={client}>
@@ -79,6 +89,7 @@ async function openBook(record: Record<string, unknown>, account?: ShelfAccount)
 
 beforeEach(async () => {
   await resetAppState();
+  chapterSource.prefetch.mockReset();
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 });
 afterEach(() => {
@@ -147,6 +158,30 @@ describe('the book page', () => {
     await openBook({ ...BOOK, lastarr: [], chapterid: 0 });
     expect(update).not.toHaveBeenCalled();
     expect(screen.queryByTestId('book-latest')).toBeNull();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the first chapter, for a book not read yet', () => undefined, 101],
+    [
+      'the chapter read last',
+      () =>
+        useBookcaseStore.getState().addToHistory({
+          aid: 7,
+          articlename: '長夜書',
+          img_url: '',
+          author: '沈某',
+          sortname: '仙俠',
+          cid: 105,
+          chaptername: '第5章',
+        }),
+      105,
+    ],
+  ])('fetches %s ahead once drawn, and the read button opens it', async (_, arrange, cid) => {
+    arrange();
+    await openBook(BOOK);
+    await waitFor(() => expect(chapterSource.prefetch).toHaveBeenCalledWith(7, cid));
+    fireEvent.press(screen.getByTestId('book-read'));
+    expect(screen.getByTestId('shown')).toHaveTextContent(new RegExp(`"chapterid":${cid},`));
   });
 
   it('opens a latest chapter in the reader', async () => {

@@ -16,13 +16,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdBanner } from '../../ads';
 import { trackViewBook, trackViewChapters } from '../../analytics';
 import {
+  chapterRepository,
   useAuthorWorks,
   useGuessLike,
   isFinished,
   type BookListItem,
   type BookRepository,
+  type ChapterRepository,
 } from '../../content';
-import { useStrings, useTheme, type StackScreenProps } from '../../foundation';
+import { afterPaint, useStrings, useTheme, type StackScreenProps } from '../../foundation';
 import { useBookcaseStore } from '../../library';
 import { api, numberOf, textOf, type Api, type JsonRecord } from '../../services';
 import { ACCENT, BookDownloadPanel, NAV_BAR_HEIGHT, NavBar } from '../../ui';
@@ -53,6 +55,7 @@ export interface BookInfoScreenProps extends StackScreenProps<'BookInfo'> {
   /** The service and account the page talks to; the app's own unless a test says otherwise. */
   source?: Pick<Api, 'trackVisit' | 'getAuthor' | 'getClassList'>;
   repository?: Pick<BookRepository, 'getBookInfo'>;
+  chapterSource?: Pick<ChapterRepository, 'prefetch'>;
   account?: ShelfAccount;
 }
 
@@ -61,6 +64,7 @@ export function BookInfoScreen({
   navigation,
   source = api,
   repository,
+  chapterSource = chapterRepository,
   account,
 }: BookInfoScreenProps) {
   const aid = route.params.articleid;
@@ -120,6 +124,15 @@ export function BookInfoScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [aid, latestKey]);
 
+  // The chapter the read button opens is fetched once the page has been drawn, so that the
+  // reader finds it in the cache.
+  const record = readingRecordOf(book);
+  const readFrom = info ? readTarget(record, info) : 0;
+  useEffect(
+    () => afterPaint(() => chapterSource.prefetch(aid, readFrom)),
+    [chapterSource, aid, readFrom],
+  );
+
   // Stable, so that the blocks drawn from the record are not drawn again with the page.
   const title = textOf(info?.articlename);
   const openBook = useCallback(
@@ -167,7 +180,6 @@ export function BookInfoScreen({
     );
   }
 
-  const record = readingRecordOf(book);
   const progress = progressLine(record, info, t);
   const finished = isFinished(info.fullflag);
   const chapters = numberOf(info.chapters);
@@ -175,7 +187,7 @@ export function BookInfoScreen({
   const read = () =>
     navigation.navigate('Reader', {
       articleid: aid,
-      chapterid: readTarget(record, info),
+      chapterid: readFrom,
       articlename: title,
       chaptername: record?.chaptername,
     });

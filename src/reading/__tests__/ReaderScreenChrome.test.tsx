@@ -154,6 +154,29 @@ describe('the more menu', () => {
   });
 });
 
+describe('the panels', () => {
+  // They are drawn once the device is idle after the text; one opened sooner comes at once.
+  it.each<[string, () => void, string]>([
+    ['settings', () => fireEvent.press(screen.getByTestId('reader-settings')), 'setting-sheet'],
+    ['chapters', () => fireEvent.press(screen.getByTestId('reader-directory')), 'chapter-panel'],
+    [
+      'report',
+      () => {
+        fireEvent.press(screen.getByTestId('reader-more'));
+        fireEvent.press(screen.getByTestId('menu-report'));
+      },
+      'report-card',
+    ],
+  ])('the %s panel opens before the device has been idle', async (_, open, sheet) => {
+    renderReader({ articleid: AID });
+    await act(async () => undefined);
+    expect(screen.getByTestId('para-0-0')).toBeTruthy();
+    tapText();
+    open();
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+  });
+});
+
 describe('keep-awake', () => {
   const guards = () => screen.UNSAFE_queryAllByType(KeepAwakeGuard).length;
 

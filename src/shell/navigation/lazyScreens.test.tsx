@@ -58,4 +58,17 @@ describe('a screen loaded on first use', () => {
     await waitFor(() => expect(JSON.stringify(screen.toJSON())).toContain('page c'));
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('loads the code of the screens it leads to once it has been drawn, each time it is drawn', async () => {
+    const next = jest.fn(async () => undefined);
+    const { Screen, preload } = lazyScreen(async () => Page, next);
+    await preload();
+    const { unmount } = render(<Screen name="d" />);
+    expect(screen.getByText('page d')).toBeTruthy();
+    expect(next).not.toHaveBeenCalled();
+    await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    unmount();
+    render(<Screen name="e" />);
+    await waitFor(() => expect(next).toHaveBeenCalledTimes(2));
+  });
 });

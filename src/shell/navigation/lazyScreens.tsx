@@ -1,7 +1,7 @@
 // Every screen but the tabs' home is loaded on first use, so that a start runs only the code the
 // home needs. Once the home is up, the rest is loaded while the device is idle, a subsystem at a
 // time, so that opening a screen seldom waits for its code.
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../foundation';
@@ -9,6 +9,8 @@ import { whenIdle } from '../../platform';
 
 /** How long after the navigator is ready the idle loading begins: the home draws first. */
 export const PRELOAD_AFTER_MS = 1500;
+/** How long after a screen is drawn the code of the screens it leads to loads at the latest. */
+const NEXT_SCREENS_WITHIN_MS = 500;
 
 function Blank() {
   const theme = useTheme();
@@ -23,9 +25,13 @@ const readyValue = <T,>(value: T) => ({
 /**
  * The screen `load` resolves to. Until its code is there, a blank page of the theme's colour; once
  * preloaded, it draws at once. A load that failed is tried again the next time the screen is drawn,
- * as the error screen's reload does.
+ * as the error screen's reload does. `next` loads the code of the screens this one usually leads
+ * to, once the device is idle after it has been drawn (soon after, however busy it stays).
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  next?: () => Promise<unknown>,
+) {
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
     load().then((component) => {
@@ -45,6 +51,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   let Loaded = attempt();
   function LazyScreen(props: P) {
+    useEffect(() => {
+      if (!next) return;
+      whenIdle(NEXT_SCREENS_WITHIN_MS)
+        .then(next)
+        .catch(() => undefined);
+    }, []);
     return (
       <Suspense fallback={<Blank />}>
         <Loaded {...props} />
@@ -59,16 +71,25 @@ const subsystems: (() => Promise<unknown>)[] = [];
 
 function subsystem<M>(load: () => Promise<M>) {
   const preloads: (() => Promise<void>)[] = [];
-  subsystems.push(() => Promise.all(preloads.map((preload) => preload())));
-  return <P extends object>(pick: (module: M) => ComponentType<P>) => {
-    const { Screen, preload } = lazyScreen(() => load().then(pick));
+  const preloadAll = () => Promise.all(preloads.map((preload) => preload()));
+  subsystems.push(preloadAll);
+  const screenOf = <P extends object>(
+    pick: (module: M) => ComponentType<P>,
+    next?: () => Promise<unknown>,
+  ) => {
+    const { Screen, preload } = lazyScreen(() => load().then(pick), next);
     preloads.push(preload);
     return Screen;
   };
+  return Object.assign(screenOf, { preload: preloadAll });
 }
 
 const discovery = subsystem(() => import('../../discovery/screens'));
-export const BookInfoScreen = discovery((m) => m.BookInfoScreen);
+// A book page is where reading starts.
+export const BookInfoScreen = discovery(
+  (m) => m.BookInfoScreen,
+  () => reading.preload(),
+);
 export const SearchScreen = discovery((m) => m.SearchScreen);
 export const WebViewScreen = discovery((m) => m.WebViewScreen);
 export const CategoryScreen = discovery((m) => m.CategoryScreen);

@@ -24,17 +24,40 @@ const sectionTop = (page: Page, index: number) =>
 const heading = (page: Page, index: number) =>
   page.getByTestId(`section-${index}`).getByRole('heading');
 
-/** The paragraph standing at the reading line, 30 % down the column, as "section-paragraph". */
-const paragraphAtReadingLine = (page: Page) =>
-  page.evaluate(() => {
-    const box = document.querySelector('[data-testid="reader-column"]')!.getBoundingClientRect();
-    const line = box.top + 0.3 * box.height;
-    // The last paragraph starting above the line: the line may fall in the gap after it.
-    const hit = [...document.querySelectorAll('[data-testid^="para-"]')]
-      .filter((el) => el.getBoundingClientRect().top <= line)
-      .at(-1);
-    return hit?.getAttribute('data-testid')?.replace('para-', '') ?? null;
-  });
+/**
+ * In the page: the paragraph standing at the reading line, 30 % down the column, as
+ * "section-paragraph", or null while none is drawn.
+ */
+function paragraphAtLine(): string | null {
+  const box = document.querySelector('[data-testid="reader-column"]')!.getBoundingClientRect();
+  const line = box.top + 0.3 * box.height;
+  // The last paragraph starting above the line: the line may fall in the gap after it.
+  const hit = [...document.querySelectorAll('[data-testid^="para-"]')]
+    .filter((el) => el.getBoundingClientRect().top <= line)
+    .at(-1);
+  return hit?.getAttribute('data-testid')?.replace('para-', '') ?? null;
+}
+
+const paragraphAtReadingLine = (page: Page) => page.evaluate(paragraphAtLine);
+
+type Watched = Window & { paragraphsAtLine?: (string | null)[] };
+
+/** Notes the paragraph at the reading line in every frame from now on. */
+const watchReadingLine = (page: Page) =>
+  page.evaluate((source) => {
+    const at = new Function(`return (${source})()`) as () => string | null;
+    const seen: (string | null)[] = [];
+    (window as Watched).paragraphsAtLine = seen;
+    const look = () => {
+      seen.push(at());
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, paragraphAtLine.toString());
+
+/** The paragraphs that have stood at the reading line in some frame since the watch began. */
+const paragraphsSeenAtLine = (page: Page) =>
+  page.evaluate(() => [...new Set((window as Watched).paragraphsAtLine)].filter(Boolean));
 
 /** Shows the bars unless they are shown already. */
 async function showBars(page: Page) {
@@ -162,11 +185,14 @@ for (const which of [0, 1]) {
 
       await tapText(page);
       await page.getByTestId('reader-settings').click();
+      await watchReadingLine(page);
       await page.getByTestId('language-jt').click();
       await page.getByTestId('setting-backdrop').click({ position: { x: 195, y: 80 } });
       await expect(page.getByTestId('setting-sheet')).toHaveCount(0);
       await expect(page.getByText('字号')).toHaveCount(0);
       await expect.poll(() => paragraphAtReadingLine(page)).toBe(before);
+      // No frame showed the chapter's top, or any other paragraph, at the reading line meanwhile.
+      expect(await paragraphsSeenAtLine(page)).toEqual([before]);
     });
 
     test('a switch of script in page mode keeps the page', async ({ page, service }) => {

@@ -70,6 +70,7 @@ export {
 } from './runtime';
 export { openInBrowser } from './browser';
 export { whenIdle } from './idle';
+export { layoutNow, type ViewLayout } from './layoutNow';
 export {
   createAudioPlayer,
   setSpokenAudioMode,

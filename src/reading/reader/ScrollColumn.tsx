@@ -27,6 +27,7 @@ import {
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { useStrings } from '../../foundation';
+import { layoutNow } from '../../platform';
 import { chapterIdNumber, type ChapterEntry } from '../readerSequence';
 import type { UseReaderResult } from '../useReader';
 import { ChapterSection } from './ChapterSection';
@@ -73,15 +74,25 @@ const SectionTops = createContext<ScrollTracker | null>(null);
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<ChapterEntry>['CellRendererComponent']>>;
 
-/** The list's own cell wrapper, which also reports where the chapter's section starts. */
+/**
+ * The list's own cell wrapper, which also reports where the chapter's section starts. A first
+ * section that opens at a carried place reports at once where the platform can tell, so that the
+ * place is scrolled to before anything of the section is painted.
+ */
 function SectionCell({ index, style, onLayout, children }: CellProps) {
   const tracker = useContext(SectionTops);
+  const cell = useRef<View>(null);
   const layout = (e: LayoutChangeEvent) => {
     onLayout?.(e);
     tracker?.onSectionTop(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
   };
+  useLayoutEffect(() => {
+    if (index !== 0 || !tracker?.anchorPending()) return;
+    const now = layoutNow(cell.current);
+    if (now) tracker.onSectionTop(0, now.y, now.height);
+  });
   return (
-    <View style={style} onLayout={layout} testID={`cell-${index}`}>
+    <View ref={cell} style={style} onLayout={layout} testID={`cell-${index}`}>
       {children}
     </View>
   );
@@ -144,8 +155,11 @@ export function ScrollColumn({
       highlighted={highlighted && highlighted.cid === item.cid ? highlighted.paragraphIndex : null}
       onParagraphTouch={onParagraphTouch}
       onControlTouch={onControlTouch}
-      // Only a sequence's opening chapter, never one that scrolls back into the window.
-      firstPaintChars={chapters.length === 1 ? firstPaintChars : undefined}
+      // Only a sequence's opening chapter, never one that scrolls back into the window, nor one
+      // that opens at a place carried over, which needs the whole chapter laid out.
+      firstPaintChars={
+        chapters.length === 1 && !tracker.anchorPending() ? firstPaintChars : undefined
+      }
       onDrawnInPart={onDrawnInPart}
       onSlotLayout={onSlotLayout}
     />

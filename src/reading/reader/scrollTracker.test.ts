@@ -238,7 +238,7 @@ describe('the place carried into the other script', () => {
     expect(readAt(offset)).toEqual({ index: 0, fraction: expect.closeTo(fraction, 6) });
   });
 
-  it('finds the same text whether or not the new section has its ad yet', () => {
+  it('finds the same text in the new section, with or without its ad yet, before a paint', () => {
     const { fraction } = readAt(1300)!;
     for (const [slotHeight, expected] of [
       [0, 1200],
@@ -246,12 +246,19 @@ describe('the place carried into the other script', () => {
     ]) {
       const { tracker, scroller } = setup([entry(1)]);
       tracker.onViewportLayout(1000);
+      tracker.onSectionTop(0, 0, 3100);
+      tracker.onScroll(1300, 1000, 3100);
+      // Carried before the reload: the section shown now is not where it applies.
       tracker.setPendingAnchor(fraction);
-      tracker.onSectionTop(0, 0, 3000 + slotHeight);
-      // The slot reports its place after the section, before the scroll.
+      expect(tracker.anchorPending()).toBe(true);
+      expect(scroller).not.toHaveBeenCalled();
+
+      tracker.onLoadingStarted();
+      scroller.mockClear();
       tracker.onSlotLayout(0, 1000, slotHeight);
-      jest.advanceTimersByTime(60);
-      expect(scroller).toHaveBeenCalledWith(expected);
+      tracker.onSectionTop(0, 0, 3000 + slotHeight);
+      expect(scroller.mock.calls).toEqual([[expected]]);
+      expect(tracker.anchorPending()).toBe(false);
     }
   });
 });

@@ -74,10 +74,13 @@ export interface ScrollTracker {
   /** what stands at the reading line now, once its section has been laid out */
   readingAnchor(): ReadingAnchor | null;
   /**
-   * Puts the same place of the first entry at the reading line once it is laid out: for the
-   * chapter shown anew in another script. Null drops a pending one.
+   * Puts the same place of the next sequence's first entry at the reading line, as soon as that
+   * entry is laid out whole: for the chapter shown anew in another script. Given before the
+   * reload starts, so that the entry can be drawn whole at once; null drops a pending one.
    */
   setPendingAnchor(fraction: number | null): void;
+  /** a place waits for the next sequence's first entry, which is then best drawn whole at once */
+  anchorPending(): boolean;
   /** drops the pending delayed save */
   cancelSave(): void;
   /** saves the position at once, for leaving the screen */
@@ -140,20 +143,15 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     }, RESTORE_SCROLL_DELAY_MS);
   }
 
+  // The scroll happens as the layout is reported, before it is painted: the reader never sees
+  // the chapter's top in place of where they were.
   function applyAnchor() {
-    if (pendingAnchor === null || !tops.has(0) || !heights.get(0) || viewport <= 0) return;
-    const fraction = pendingAnchor;
+    const top = tops.get(0);
+    const height = heights.get(0);
+    if (pendingAnchor === null || top === undefined || !height || viewport <= 0) return;
+    const line = lineAtTextFraction({ top, height, slot: slots.get(0) }, pendingAnchor);
     pendingAnchor = null;
-    if (restoreTimer !== null) deps.clock.clearTimeout(restoreTimer);
-    // The place is worked out when the scroll happens, from the layout reported by then.
-    restoreTimer = deps.clock.setTimeout(() => {
-      restoreTimer = null;
-      const line = lineAtTextFraction(
-        { top: tops.get(0) ?? 0, height: heights.get(0) ?? 0, slot: slots.get(0) },
-        fraction,
-      );
-      scrollTo(Math.max(0, Math.round(line - READING_LINE * viewport)));
-    }, RESTORE_SCROLL_DELAY_MS);
+    scrollTo(Math.max(0, Math.round(line - READING_LINE * viewport)));
   }
 
   function forgetSections() {
@@ -242,8 +240,8 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     },
     setPendingAnchor(fraction) {
       pendingAnchor = fraction;
-      applyAnchor();
     },
+    anchorPending: () => pendingAnchor !== null,
     setScroller(next) {
       scroller = next;
     },

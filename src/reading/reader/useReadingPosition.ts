@@ -79,21 +79,19 @@ export function useReadingPosition({
   useEffect(() => {
     if (isLoading || firstKey === undefined) return;
     tracker.setPendingFraction(null);
+    const carry = carried.current;
+    carried.current = null;
+    // A place carried into the other script stands instead of the stored one; the tracker holds
+    // it in scroll mode from before the reload.
+    if (carry?.cid === currentCid && firstCid === currentCid) {
+      if (pageModel === 'lr' && carry.page) setRestoredPage({ for: restoreFor, index: carry.page });
+      return;
+    }
     tracker.setPendingAnchor(null);
     if (firstCid !== currentCid) return;
     let live = true;
     void loadSavedPos(aid).then((stored) => {
       if (!live) return;
-      const carry = carried.current;
-      carried.current = null;
-      if (carry?.cid === currentCid) {
-        if (pageModel === 'ud' && carry.fraction !== undefined) {
-          tracker.setPendingAnchor(carry.fraction);
-        } else if (pageModel === 'lr' && carry.page) {
-          setRestoredPage({ for: restoreFor, index: carry.page });
-        }
-        return;
-      }
       const position = usablePosition(stored, currentCid, firstMd5);
       if (!position) return;
       if (pageModel === 'ud') {
@@ -157,6 +155,7 @@ export function useReadingPosition({
       const entry = anchor ? entries[anchor.index] : undefined;
       if (!anchor || !entry) return null;
       tracker.saveNow();
+      tracker.setPendingAnchor(anchor.fraction);
       carried.current = { cid: entry.cid, fraction: anchor.fraction };
     } else {
       const entry = entries[0];

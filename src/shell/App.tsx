@@ -1,17 +1,18 @@
 // The root screen. Outside in: the persisted query cache, the gesture root, the safe area and the
 // error screen around the navigator. The start-up dialogs and the dialog host stand outside the
 // error screen, so that dialogs keep working when a screen has failed.
+import { useIsRestoring } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bookDownloads } from '../content';
-import { useIconFont, useStrings } from '../foundation';
+import { afterPaint, useIconFont, useStrings } from '../foundation';
 import { DialogHost, GestureRoot } from '../platform';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runFirstStartDetections } from './firstStart';
-import { AppNavigator, createNavigationMemory } from './navigation';
+import { AppNavigator, createNavigationMemory, type NavigationMemory } from './navigation';
 import { queryClient } from './queryClient';
 import { restartApp, runningVersion } from './hotUpdater';
 import { queryPersistOptions } from './queryPersistence';
@@ -23,6 +24,14 @@ import { useStartupServices } from './useStartupServices';
 
 const persistOptions = queryPersistOptions(undefined, runningVersion());
 
+/**
+ * The navigator, once the stored query cache is back in memory: drawn before, the home would show
+ * its sections empty for a frame and then draw them all again.
+ */
+function RestoredNavigator({ memory }: { memory: NavigationMemory }) {
+  return useIsRestoring() ? null : <AppNavigator memory={memory} />;
+}
+
 export default function App() {
   const [navigationMemory] = useState(createNavigationMemory);
   // Screens are drawn once the icon font can be (or has failed to load), never before.
@@ -30,10 +39,8 @@ export default function App() {
   const t = useStrings();
 
   const startupDialogs = useStartupServices(startupServices, runFirstStartDetections, restartApp);
-  useEffect(() => {
-    // Downloads that were running when the app last stopped carry on.
-    void bookDownloads.resumeAll();
-  }, []);
+  // Downloads that were running when the app last stopped carry on, once the first screen is up.
+  useEffect(() => afterPaint(() => void bookDownloads.resumeAll()), []);
   useQueryFocusFromLifecycle();
   useOrientationLock();
 
@@ -42,7 +49,7 @@ export default function App() {
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ErrorBoundary>
-            {iconsReady ? <AppNavigator memory={navigationMemory} /> : null}
+            {iconsReady ? <RestoredNavigator memory={navigationMemory} /> : null}
           </ErrorBoundary>
         </SafeAreaProvider>
         <StartupDialogs {...startupDialogs} />

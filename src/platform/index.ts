@@ -89,3 +89,4 @@ export {
   type HotPackagePlatform,
 } from './hotPackage';
 export { initializeAdsSdk } from './adsSdk';
+export { initialSafeAreaMetrics } from './safeAreaMetrics';

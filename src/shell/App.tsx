@@ -2,19 +2,19 @@
 // error screen around the navigator. The start-up dialogs and the dialog host stand outside the
 // error screen, so that dialogs keep working when a screen has failed.
 import { useIsRestoring } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bookDownloads } from '../content';
 import { afterPaint, useIconFont, useStrings } from '../foundation';
-import { DialogHost, GestureRoot } from '../platform';
+import { DialogHost, GestureRoot, initialSafeAreaMetrics } from '../platform';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runFirstStartDetections } from './firstStart';
 import { AppNavigator, createNavigationMemory, type NavigationMemory } from './navigation';
 import { queryClient } from './queryClient';
 import { restartApp, runningVersion } from './hotUpdater';
+import { PersistedQueryCache, restoreQueryCache } from './persistedQueryCache';
 import { queryPersistOptions } from './queryPersistence';
 import { startupServices } from './startup';
 import { StartupDialogs } from './StartupDialogs';
@@ -22,7 +22,11 @@ import { useOrientationLock } from './useOrientationLock';
 import { useQueryFocusFromLifecycle } from './useQueryFocus';
 import { useStartupServices } from './useStartupServices';
 
-const persistOptions = queryPersistOptions(undefined, runningVersion());
+const persistence = { queryClient, ...queryPersistOptions(undefined, runningVersion()) };
+// Read back as the process starts, so that the first draw can already show what was stored.
+const restore = restoreQueryCache(persistence);
+// Known at start, so that the screens are drawn in the first pass and not after a measurement.
+const safeAreaMetrics = initialSafeAreaMetrics();
 
 /**
  * The navigator, once the stored query cache is back in memory: drawn before, the home would show
@@ -45,9 +49,9 @@ export default function App() {
   useOrientationLock();
 
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+    <PersistedQueryCache options={persistence} restore={restore}>
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <ErrorBoundary>
             {iconsReady ? <RestoredNavigator memory={navigationMemory} /> : null}
           </ErrorBoundary>
@@ -55,7 +59,7 @@ export default function App() {
         <StartupDialogs {...startupDialogs} />
         <DialogHost defaultButtonText={t.ok} />
       </GestureRoot>
-    </PersistQueryClientProvider>
+    </PersistedQueryCache>
   );
 }
 

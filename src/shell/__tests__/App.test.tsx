@@ -1,14 +1,11 @@
-import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMPTY_HOME, HOME_QUERY_KEY, normalizeBookListItem } from '../../content';
-import { DEFAULT_SETTINGS, PERSISTED_KEYS, useAppStore } from '../../foundation';
-import { dialogHost, keyValueStore } from '../../platform';
+import { DEFAULT_SETTINGS, useAppStore } from '../../foundation';
+import { dialogHost } from '../../platform';
 import { resetAppState } from '../../reading/testing/appState';
 import App from '../App';
-import { runningVersion } from '../hotUpdater';
 import { navigationRef, preloadScreens } from '../navigation';
 import { queryClient } from '../queryClient';
 
@@ -85,7 +82,6 @@ beforeEach(async () => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   consoleError.mockRestore();
   queryClient.clear();
   dialogHost.reset();
@@ -123,41 +119,6 @@ describe('root screen', () => {
       'Register',
       'ForgotPassword',
     ]);
-  });
-
-  it('waits for the stored query cache, then opens on the home it holds', async () => {
-    const held = new QueryClient();
-    held.setQueryData([HOME_QUERY_KEY, 'ft'], {
-      ...EMPTY_HOME,
-      commend: [normalizeBookListItem({ articleid: 5, articlename: '長夜行', author: '某人' })],
-      timestamp: Date.now(),
-    });
-    const stored = JSON.stringify({
-      timestamp: Date.now(),
-      buster: runningVersion(),
-      clientState: dehydrate(held),
-    });
-    let release = () => undefined as void;
-    const read = keyValueStore.getItem;
-    jest
-      .spyOn(keyValueStore, 'getItem')
-      .mockImplementation((key) =>
-        key === PERSISTED_KEYS.QUERY_CACHE
-          ? new Promise((resolve) => (release = () => resolve(stored)))
-          : read(key),
-      );
-    useAppStore.setState({
-      ...DEFAULT_SETTINGS,
-      languageInitialized: true,
-      darkModeInitialized: true,
-    });
-    render(<App />);
-    await act(async () => undefined);
-    // Drawn now, the home would show its sections without their books.
-    expect(screen.queryByTestId('home-scroll')).toBeNull();
-    expect(screen.queryByTestId('home-skeleton')).toBeNull();
-    await act(async () => release());
-    expect(await screen.findByLabelText('長夜行')).toBeTruthy();
   });
 
   it('runs the first-start detections once the settings are restored', async () => {

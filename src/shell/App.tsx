@@ -38,7 +38,8 @@ function RestoredNavigator({ memory }: { memory: NavigationMemory }) {
 
 export default function App() {
   const [navigationMemory] = useState(createNavigationMemory);
-  // Screens are drawn once the icon font can be (or has failed to load), never before.
+  // Screens are drawn once the icon font can be (in the browser at once, on the phone once it has
+  // loaded or failed to), never before.
   const iconsReady = useIconFont();
   const t = useStrings();
 

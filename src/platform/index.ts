@@ -91,3 +91,4 @@ export {
   type HotPackagePlatform,
 } from './hotPackage';
 export { initializeAdsSdk } from './adsSdk';
+export { initialSafeAreaMetrics } from './safeAreaMetrics';

@@ -2,6 +2,7 @@
 // feeds them the app's lifecycle, and holds what the three start-up dialogs show.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { afterPaint } from '../foundation';
 import { subscribeAppState } from '../platform';
 import { navigationRef } from './navigation';
 import type { ResumeRecord, StartupServices } from './startupServices';
@@ -41,9 +42,10 @@ export function useStartupServices(
 
   useEffect(() => {
     let stop: (() => void) | null = null;
+    let cancelWait: (() => void) | null = null;
     let gone = false;
-    void beforeStart().then(() => {
-      if (gone) return;
+    // None of the services is needed for the first screen, which is drawn and painted first.
+    const startServices = () => {
       stop = services.start({
         offerResume: (record) => {
           if (!updateRaised.current && homeOnScreen()) setResume(record);
@@ -55,10 +57,14 @@ export function useStartupServices(
           setResume(null);
         },
       });
+    };
+    void beforeStart().then(() => {
+      if (!gone) cancelWait = afterPaint(startServices);
     });
     const unsubscribe = subscribeAppState(services.onAppStateChange);
     return () => {
       gone = true;
+      cancelWait?.();
       stop?.();
       unsubscribe();
     };

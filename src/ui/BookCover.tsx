@@ -1,6 +1,6 @@
 // A cover image over a placeholder block that names the book; the placeholder shows while the
 // image loads and stays when it fails or turns out to be a blank pixel.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RemoteImage, type PixelSize } from '../platform';
@@ -11,13 +11,22 @@ export interface BookCoverProps {
   height?: number;
   style?: StyleProp<ViewStyle>;
   title?: string;
+  /** Drawn over the picture (a status tag), inside its rounded corners. */
+  children?: ReactNode;
 }
 
 const NO_COVER = '无\n封面';
 // Some sources answer a missing cover with a 1 × 1 pixel instead of an error.
 const MAX_BLANK_PIXELS = 2;
 
-export function BookCover({ uri, width = 80, height = 110, style, title }: BookCoverProps) {
+export function BookCover({
+  uri,
+  width = 80,
+  height = 110,
+  style,
+  title,
+  children,
+}: BookCoverProps) {
   const [failure, setFailure] = useState({ uri, failed: false });
   if (failure.uri !== uri) setFailure({ uri, failed: false });
   const failed = failure.uri === uri && failure.failed;
@@ -27,32 +36,47 @@ export function BookCover({ uri, width = 80, height = 110, style, title }: BookC
     if (size && (size.width <= MAX_BLANK_PIXELS || size.height <= MAX_BLANK_PIXELS)) fail();
   };
 
-  const box = { width, height };
+  const sized = sizedStyles(width, height);
   const label = title === undefined ? NO_COVER : title.slice(0, 2);
   return (
-    <View style={[styles.placeholder, box, style]} testID="book-cover">
+    <View style={[styles.placeholder, sized.box, style]} testID="book-cover">
       {label ? (
-        <Text
-          numberOfLines={2}
-          style={[styles.label, { fontSize: Math.max(10, Math.round(width * 0.18)) }]}
-        >
+        <Text numberOfLines={2} style={[styles.label, sized.label]}>
           {label}
         </Text>
       ) : null}
       {uri && !failed ? (
         <RemoteImage
           uri={uri}
-          style={[styles.image, box]}
+          style={[styles.image, sized.box]}
           onError={fail}
           onLoad={onLoad}
           testID="book-cover-image"
         />
       ) : null}
+      {children}
     </View>
   );
 }
 
 const RADIUS = 4;
+
+// A screen draws many covers of one or two sizes: each size's styles are made once.
+const makeSized = (width: number, height: number) =>
+  StyleSheet.create({
+    box: { width, height },
+    label: { fontSize: Math.max(10, Math.round(width * 0.18)) },
+  });
+const madeSizes = new Map<string, ReturnType<typeof makeSized>>();
+function sizedStyles(width: number, height: number) {
+  const key = `${width}x${height}`;
+  let sized = madeSizes.get(key);
+  if (!sized) {
+    sized = makeSized(width, height);
+    madeSizes.set(key, sized);
+  }
+  return sized;
+}
 
 const styles = StyleSheet.create({
   placeholder: {

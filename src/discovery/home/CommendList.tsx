@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../foundation';
 import { textOf } from '../../services';
-import { BookCover } from '../../ui';
+import { BookCover, themedStyles } from '../../ui';
 import { StatusBadge } from './StatusBadge';
 import { type BookListItem } from '../../content';
 
@@ -16,7 +16,7 @@ export interface CommendListProps {
 }
 
 export function CommendList({ items, maxItems, onOpen, testID }: CommendListProps) {
-  const theme = useTheme();
+  const themed = rowStyles(useTheme());
   const shown = maxItems === undefined ? items : items.slice(0, maxItems);
   return (
     <View testID={testID}>
@@ -29,25 +29,21 @@ export function CommendList({ items, maxItems, onOpen, testID }: CommendListProp
             accessibilityRole="button"
             accessibilityLabel={title}
             onPress={() => onOpen(item)}
-            style={[
-              styles.row,
-              i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
-            ]}
+            style={[styles.row, i > 0 && themed.divided]}
           >
-            <View>
-              <BookCover uri={item.img_url} width={68} height={92} title={title} />
+            <BookCover uri={item.img_url} width={68} height={92} title={title}>
               <StatusBadge item={item} />
-            </View>
+            </BookCover>
             <View style={styles.texts}>
-              <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
+              <Text numberOfLines={1} style={[styles.title, themed.text]}>
                 {title}
-                <Text style={[styles.author, { color: theme.subText }]}>
+                <Text style={[styles.author, themed.subText]}>
                   {'  ·  '}
                   {textOf(item.author)}
                 </Text>
               </Text>
               {description ? (
-                <Text numberOfLines={3} style={[styles.description, { color: theme.subText }]}>
+                <Text numberOfLines={3} style={[styles.description, themed.subText]}>
                   {description}
                 </Text>
               ) : null}
@@ -66,3 +62,9 @@ const styles = StyleSheet.create({
   author: { fontSize: 12, fontWeight: 'normal' },
   description: { fontSize: 13, lineHeight: 19, marginTop: 4 },
 });
+
+const rowStyles = themedStyles((theme) => ({
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
+  text: { color: theme.text },
+  subText: { color: theme.subText },
+}));

@@ -8,7 +8,7 @@ import { AdBanner } from '../../ads';
 import { useHomeData, type BannerItem, type HomeRepository } from '../../content';
 import { APP_NAME, Icon, useAppStore, useStrings, useTheme } from '../../foundation';
 import { openInBrowser } from '../../platform';
-import { ACCENT, rpx } from '../../ui';
+import { ACCENT, rpx, themedStyles } from '../../ui';
 import { useOpenBook } from '../openBook';
 import { CoverStrip } from '../shared/CoverStrip';
 import { CommendList } from './CommendList';
@@ -84,11 +84,12 @@ export function HomeScreen({ repository, random }: HomeScreenProps = {}) {
     );
   }
 
-  const card = [styles.card, { backgroundColor: theme.card }];
+  const themed = homeStyles(theme);
+  const card = [styles.card, themed.card];
   return (
-    <View style={[styles.root, { backgroundColor: theme.bg }]}>
+    <View style={[styles.root, themed.page]}>
       <ScrollView
-        style={{ backgroundColor: theme.bg }}
+        style={themed.page}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -106,11 +107,11 @@ export function HomeScreen({ repository, random }: HomeScreenProps = {}) {
           <Pressable
             accessibilityRole="search"
             onPress={() => navigation.navigate('Search')}
-            style={[styles.search, { backgroundColor: theme.input }]}
+            style={[styles.search, themed.search]}
             testID="home-search"
           >
             <Icon name="search-outline" size={18} color={theme.subText} />
-            <Text style={[styles.searchText, { color: theme.subText }]}>{t.search}…</Text>
+            <Text style={[styles.searchText, themed.subText]}>{t.search}…</Text>
           </Pressable>
           <ShortcutRow />
         </View>
@@ -150,7 +151,7 @@ export function HomeScreen({ repository, random }: HomeScreenProps = {}) {
           <SectionTitle title={t.lastUpdated} />
           <NoCoverList items={data.lastupdate} onOpen={openBook} testID="home-lastupdate" />
         </View>
-        <Text style={[styles.footer, { color: theme.subText }]} accessibilityLabel={APP_NAME}>
+        <Text style={[styles.footer, themed.subText]} accessibilityLabel={APP_NAME}>
           {language === 'ft' ? FOOTER[0] : FOOTER[1]}
         </Text>
       </ScrollView>
@@ -184,3 +185,10 @@ const styles = StyleSheet.create({
   retryText: { color: '#fff', fontSize: 15, lineHeight: 22 },
   footer: { textAlign: 'center', fontSize: 12, lineHeight: 18, paddingVertical: 24 },
 });
+
+const homeStyles = themedStyles((theme) => ({
+  page: { backgroundColor: theme.bg },
+  card: { backgroundColor: theme.card },
+  search: { backgroundColor: theme.input },
+  subText: { color: theme.subText },
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../foundation';
 import { textOf } from '../../services';
-import { timeAgo } from '../../ui';
+import { themedStyles, timeAgo } from '../../ui';
 import { type BookListItem } from '../../content';
 
 export interface NoCoverListProps {
@@ -20,7 +20,7 @@ function updatedAgo(lastupdate: unknown): string {
 }
 
 export function NoCoverList({ items, onOpen, testID }: NoCoverListProps) {
-  const theme = useTheme();
+  const themed = rowStyles(useTheme());
   return (
     <View testID={testID}>
       {items.map((item, i) => {
@@ -31,22 +31,17 @@ export function NoCoverList({ items, onOpen, testID }: NoCoverListProps) {
             accessibilityRole="button"
             accessibilityLabel={title}
             onPress={() => onOpen(item)}
-            style={[
-              styles.row,
-              i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
-            ]}
+            style={[styles.row, i > 0 && themed.divided]}
           >
             <View style={styles.texts}>
-              <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
+              <Text numberOfLines={1} style={[styles.title, themed.text]}>
                 {title}
               </Text>
-              <Text numberOfLines={1} style={[styles.meta, { color: theme.subText }]}>
+              <Text numberOfLines={1} style={[styles.meta, themed.subText]}>
                 {textOf(item.author)} · {textOf(item.sortname)}
               </Text>
             </View>
-            <Text style={[styles.time, { color: theme.subText }]}>
-              {updatedAgo(item.lastupdate)}
-            </Text>
+            <Text style={[styles.time, themed.subText]}>{updatedAgo(item.lastupdate)}</Text>
           </Pressable>
         );
       })}
@@ -66,3 +61,9 @@ const styles = StyleSheet.create({
   meta: { fontSize: 12, lineHeight: 18, marginTop: 2 },
   time: { fontSize: 12, lineHeight: 18, marginLeft: 12 },
 });
+
+const rowStyles = themedStyles((theme) => ({
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
+  text: { color: theme.text },
+  subText: { color: theme.subText },
+}));

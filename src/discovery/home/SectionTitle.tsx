@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../foundation';
-import { ACCENT } from '../../ui';
+import { ACCENT, themedStyles } from '../../ui';
 
 export interface SectionTitleProps {
   title: string;
@@ -11,16 +11,16 @@ export interface SectionTitleProps {
 }
 
 export function SectionTitle({ title, onMore }: SectionTitleProps) {
-  const theme = useTheme();
+  const themed = titleStyles(useTheme());
   return (
     <View style={styles.row}>
       <View style={styles.bar} />
-      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+      <Text style={[styles.title, themed.title]} accessibilityRole="header">
         {title}
       </Text>
       {onMore ? (
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onMore} style={styles.more}>
-          <Text style={[styles.moreText, { color: theme.subText }]}>更多 ›</Text>
+          <Text style={[styles.moreText, themed.more]}>更多 ›</Text>
         </Pressable>
       ) : null}
     </View>
@@ -40,3 +40,8 @@ const styles = StyleSheet.create({
   more: { paddingLeft: 12 },
   moreText: { fontSize: 13, lineHeight: 18 },
 });
+
+const titleStyles = themedStyles((theme) => ({
+  title: { color: theme.text },
+  more: { color: theme.subText },
+}));

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, useStrings, useTheme, type StringKey } from '../../foundation';
+import { themedStyles } from '../../ui';
 
 type ShortcutRoute = 'Category' | 'Complete' | 'Rank' | 'NewBook' | 'Vote';
 
@@ -19,6 +20,7 @@ export function ShortcutRow() {
   const navigation = useNavigation();
   const t = useStrings();
   const theme = useTheme();
+  const themed = shortcutStyles(theme);
   return (
     <View style={styles.row}>
       {SHORTCUTS.map(({ route, icon, label, tint }) => (
@@ -30,15 +32,27 @@ export function ShortcutRow() {
           style={styles.column}
           testID={`home-shortcut-${route}`}
         >
-          <View style={[styles.circle, { backgroundColor: theme.isDark ? '#333' : `${tint}1f` }]}>
+          <View style={[styles.circle, theme.isDark ? themed.darkCircle : tinted[route]]}>
             <Icon name={icon} size={24} color={tint} />
           </View>
-          <Text style={[styles.label, { color: theme.text }]}>{t[label]}</Text>
+          <Text style={[styles.label, themed.label]}>{t[label]}</Text>
         </Pressable>
       ))}
     </View>
   );
 }
+
+// A light wash of each shortcut's own colour by day, one grey by night.
+const tinted = StyleSheet.create(
+  Object.fromEntries(
+    SHORTCUTS.map(({ route, tint }) => [route, { backgroundColor: `${tint}1f` }]),
+  ) as Record<ShortcutRoute, { backgroundColor: string }>,
+);
+
+const shortcutStyles = themedStyles((theme) => ({
+  label: { color: theme.text },
+  darkCircle: { backgroundColor: '#333' },
+}));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 12 },

@@ -1,5 +1,5 @@
 // The finished / serializing tag at the lower right of a recommendation's cover.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useStrings } from '../../foundation';
 import { isFinished } from '../../content';
@@ -11,12 +11,9 @@ export function StatusBadge({ item }: { item: { fullflag?: unknown; isfinish?: u
   const t = useStrings();
   const finished = isFinished(item.isfinish) || isFinished(item.fullflag);
   return (
-    <View
-      style={[styles.badge, { backgroundColor: finished ? FINISHED_GREEN : SERIAL_ORANGE }]}
-      pointerEvents="none"
-    >
-      <Text style={styles.text}>{finished ? t.statusFinished : t.serializingBadge}</Text>
-    </View>
+    <Text style={[styles.badge, finished ? styles.finished : styles.serial]} pointerEvents="none">
+      {finished ? t.statusFinished : t.serializingBadge}
+    </Text>
   );
 }
 
@@ -28,6 +25,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderTopLeftRadius: 4,
     borderBottomRightRadius: 4,
+    color: '#fff',
+    fontSize: 10,
+    lineHeight: 15,
   },
-  text: { color: '#fff', fontSize: 10, lineHeight: 15 },
+  finished: { backgroundColor: FINISHED_GREEN },
+  serial: { backgroundColor: SERIAL_ORANGE },
 });

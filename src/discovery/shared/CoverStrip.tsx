@@ -1,10 +1,11 @@
 // A horizontal strip of covers with the title (and optionally the author) under each, as the
 // home sections and the book page's recommendations show them.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../foundation';
 import { textOf } from '../../services';
-import { BookCover } from '../../ui';
+import { BookCover, themedStyles } from '../../ui';
 import { type BookListItem } from '../../content';
 
 export interface CoverStripSize {
@@ -22,7 +23,16 @@ export interface CoverStripProps {
 }
 
 export function CoverStrip({ items, size, showAuthor = false, onOpen, testID }: CoverStripProps) {
-  const theme = useTheme();
+  const themed = stripStyles(useTheme());
+  const { itemWidth, coverWidth } = size;
+  // The side padding centres the cover and holds the texts to its width.
+  const itemBox = useMemo(
+    () =>
+      StyleSheet.create({
+        item: { width: itemWidth, paddingHorizontal: (itemWidth - coverWidth) / 2 },
+      }).item,
+    [itemWidth, coverWidth],
+  );
   return (
     <ScrollView
       horizontal
@@ -38,7 +48,7 @@ export function CoverStrip({ items, size, showAuthor = false, onOpen, testID }: 
             accessibilityRole="button"
             accessibilityLabel={title}
             onPress={() => onOpen(item)}
-            style={[styles.item, { width: size.itemWidth }]}
+            style={itemBox}
           >
             <BookCover
               uri={item.img_url}
@@ -46,16 +56,14 @@ export function CoverStrip({ items, size, showAuthor = false, onOpen, testID }: 
               height={size.coverHeight}
               title={title}
             />
-            <View style={{ width: size.coverWidth }}>
-              <Text numberOfLines={2} style={[styles.title, { color: theme.text }]}>
-                {title}
+            <Text numberOfLines={2} style={[styles.title, themed.text]}>
+              {title}
+            </Text>
+            {showAuthor ? (
+              <Text numberOfLines={1} style={[styles.author, themed.subText]}>
+                {textOf(item.author)}
               </Text>
-              {showAuthor ? (
-                <Text numberOfLines={1} style={[styles.author, { color: theme.subText }]}>
-                  {textOf(item.author)}
-                </Text>
-              ) : null}
-            </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -65,7 +73,11 @@ export function CoverStrip({ items, size, showAuthor = false, onOpen, testID }: 
 
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 10 },
-  item: { alignItems: 'center', paddingHorizontal: 2 },
   title: { fontSize: 13, lineHeight: 18, marginTop: 6 },
   author: { fontSize: 11, lineHeight: 16, marginTop: 2 },
 });
+
+const stripStyles = themedStyles((theme) => ({
+  text: { color: theme.text },
+  subText: { color: theme.subText },
+}));

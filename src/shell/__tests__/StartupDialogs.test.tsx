@@ -21,10 +21,10 @@ afterEach(() => {
 function renderRoot() {
   let view!: StartupView;
   const services: StartupServices = {
-    start: (v) => {
+    start: jest.fn((v: StartupView) => {
       view = v;
       return () => undefined;
-    },
+    }),
     initAdMob: async () => undefined,
     onAppStateChange: () => undefined,
   };
@@ -32,8 +32,10 @@ function renderRoot() {
   function Root() {
     return <StartupDialogs {...useStartupServices(services, async () => undefined, restartApp)} />;
   }
-  render(<Root />);
+  const { unmount } = render(<Root />);
   return {
+    services,
+    unmount,
     view: () => view,
     restartApp,
     /** The system back action on the dialog that shows. */
@@ -46,12 +48,39 @@ function renderRoot() {
   };
 }
 
+/** The root once its services have started: after the detections and the first paint. */
+async function startRoot() {
+  const root = renderRoot();
+  await act(async () => undefined);
+  act(() => jest.advanceTimersByTime(FRAME_MS));
+  return root;
+}
+
+const FRAME_MS = 17;
+
+describe('start', () => {
+  it('waits for the first screen to be painted', async () => {
+    const root = renderRoot();
+    await act(async () => undefined);
+    expect(root.services.start).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(root.services.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not happen when the root goes away before that paint', async () => {
+    const root = renderRoot();
+    await act(async () => undefined);
+    root.unmount();
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(root.services.start).not.toHaveBeenCalled();
+  });
+});
+
 const lastRead = { aid: 7, cid: 70, chaptername: '第三章 夜雨', articlename: '山河劍' };
 
 describe('resume prompt', () => {
   it('names the book and chapter, and continues in the reader after 300 ms', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() => root.view().offerResume(lastRead));
     expect(screen.getByText('山河劍')).toBeTruthy();
     expect(screen.getByText('第三章 夜雨')).toBeTruthy();
@@ -72,8 +101,7 @@ describe('resume prompt', () => {
 
   it('shows an unknown book without a chapter line, in simplified script, and closes on back', async () => {
     act(() => useAppStore.getState().setLanguage('jt'));
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() => root.view().offerResume({ ...lastRead, articlename: '', chaptername: '' }));
     expect(screen.getByText('未知书籍')).toBeTruthy();
     expect(screen.getByText('留在首页')).toBeTruthy();
@@ -82,8 +110,7 @@ describe('resume prompt', () => {
   });
 
   it('is not offered where the app opened on another screen than Home', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
     jest
       .spyOn(navigationRef, 'getCurrentRoute')
@@ -93,8 +120,7 @@ describe('resume prompt', () => {
   });
 
   it('stays away once an update dialog was raised, even after that dialog was closed', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() => root.view().showUpdate({ type: 'hot', changelog: '' }));
     fireEvent.press(screen.getByText('稍後'));
     act(() => root.view().offerResume(lastRead));
@@ -102,8 +128,7 @@ describe('resume prompt', () => {
   });
 
   it('closes when an update dialog opens after it', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() => root.view().offerResume(lastRead));
     act(() => root.view().showUpdate({ type: 'hot', changelog: '修正錯誤' }));
     expect(screen.queryByText('山河劍')).toBeNull();
@@ -113,8 +138,7 @@ describe('resume prompt', () => {
 
 describe('hot-update dialog', () => {
   it('lists the changelog, restarts on request and ignores the back action', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() => root.view().showUpdate({ type: 'hot', changelog: ' 修正閱讀器 ；；新增書架同步；' }));
     expect(screen.getByText('發現新版本')).toBeTruthy();
     expect(screen.getByText('修正閱讀器')).toBeTruthy();
@@ -129,8 +153,7 @@ describe('hot-update dialog', () => {
 
 describe('store-update dialog', () => {
   it('with force and only a download shows one button and cannot be dismissed', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() =>
       root.view().showUpdate({
         type: 'store',
@@ -148,8 +171,7 @@ describe('store-update dialog', () => {
   });
 
   it('without force offers the store, the download and later, and closes on back', async () => {
-    const root = renderRoot();
-    await act(async () => undefined);
+    const root = await startRoot();
     act(() =>
       root.view().showUpdate({
         type: 'store',

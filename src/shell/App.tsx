@@ -64,7 +64,7 @@ export default function App() {
 }
 
 /**
- * The system dialogs' host, in the reader's script. It reads the script itself, so that a switch
+ * The system dialogs' host, in the current script. It reads the script itself, so that a switch
  * of script redraws it and not the whole app from its root.
  */
 function AppDialogHost() {

@@ -151,7 +151,9 @@ test('the app-open event reaches the collector', async ({ page, service }) => {
   await startAs(page);
   await page.goto('/');
   await expect(page.getByText('首頁').first()).toBeVisible();
-  // The queue uploads every 30 seconds.
+  // The services start once the first screen has been painted, a frame on; the queue then uploads
+  // every 30 seconds.
+  await page.clock.fastForward(100);
   await page.clock.fastForward(31_000);
   await expect
     .poll(async () => {

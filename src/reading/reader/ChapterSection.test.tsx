@@ -116,6 +116,13 @@ describe('a section that opens a sequence', () => {
     expect(drawnInPart).toHaveBeenLastCalledWith(0, false);
   });
 
+  it('reaches a place to open at in its first drawing, then goes on by the usual steps', async () => {
+    renderSection(10, { firstPaintChars: 13, openingChars: 31 });
+    expect(sectionOrder()).toEqual([...digits(4), 'ad-slot-0', '4', '5']);
+    await act(() => jest.advanceTimersByTimeAsync(16));
+    expect(sectionOrder()).toEqual([...digits(4), 'ad-slot-0', ...digits(8).slice(4)]);
+  });
+
   it('is drawn whole at once when its first characters cover it', () => {
     const drawnInPart = jest.fn();
     renderSection(3, { firstPaintChars: 100, onDrawnInPart: drawnInPart });

@@ -27,6 +27,8 @@ export interface ChapterSectionProps {
    * paint; all at once when left out
    */
   firstPaintChars?: number;
+  /** how far the first drawing reaches instead, in characters: to a place to open at, say */
+  openingChars?: number;
   /** the section shows only its first paragraphs for the moment, or all of them again */
   onDrawnInPart?(index: number, inPart: boolean): void;
   /** where the ad slot stands within the section, and its height, whenever it changes */
@@ -93,12 +95,13 @@ function ChapterSectionView({
   onParagraphTouch,
   onControlTouch,
   firstPaintChars,
+  openingChars,
   onDrawnInPart,
   onSlotLayout,
 }: ChapterSectionProps) {
   const paragraphs = useMemo(() => chapterParagraphs(entry.data), [entry.data]);
   const [withSlot] = useState(nativeSlotAllowed);
-  const [reach, setReach] = useState(firstPaintChars);
+  const [reach, setReach] = useState(openingChars ?? firstPaintChars);
   const drawn =
     reach === undefined || firstPaintChars === undefined
       ? paragraphs.length

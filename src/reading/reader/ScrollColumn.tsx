@@ -87,7 +87,7 @@ function SectionCell({ index, style, onLayout, children }: CellProps) {
     tracker?.onSectionTop(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
   };
   useLayoutEffect(() => {
-    if (index !== 0 || !tracker?.anchorPending()) return;
+    if (index !== 0 || !tracker || tracker.pendingAnchor() === null) return;
     const now = layoutNow(cell.current);
     if (now) tracker.onSectionTop(0, now.y, now.height);
   });
@@ -120,6 +120,16 @@ export function ScrollColumn({
     screenSize.height,
     type,
   );
+  const carriedPlace = tracker.pendingAnchor();
+  const openingChars =
+    chapters.length === 1 && carriedPlace !== null
+      ? charactersFilling(
+          FIRST_PAINT_SCREENS + carriedPlace / screenSize.height,
+          screenSize.width,
+          screenSize.height,
+          type,
+        )
+      : undefined;
 
   // Before the new list reports any layout of its own.
   useLayoutEffect(() => tracker.onColumnMounted(), [tracker]);
@@ -155,11 +165,10 @@ export function ScrollColumn({
       highlighted={highlighted && highlighted.cid === item.cid ? highlighted.paragraphIndex : null}
       onParagraphTouch={onParagraphTouch}
       onControlTouch={onControlTouch}
-      // Only a sequence's opening chapter, never one that scrolls back into the window, nor one
-      // that opens at a place carried over, which needs the whole chapter laid out.
-      firstPaintChars={
-        chapters.length === 1 && !tracker.anchorPending() ? firstPaintChars : undefined
-      }
+      // Only a sequence's opening chapter, never one that scrolls back into the window. One that
+      // opens at a place carried over draws as far as that place at first.
+      firstPaintChars={chapters.length === 1 ? firstPaintChars : undefined}
+      openingChars={openingChars}
       onDrawnInPart={onDrawnInPart}
       onSlotLayout={onSlotLayout}
     />

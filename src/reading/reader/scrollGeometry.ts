@@ -46,29 +46,23 @@ export interface SlotLayout {
   height: number;
 }
 
-/** A section's place in the content, with its ad slot where it has one. */
-export interface SectionLayout {
+/** Where a section starts in the content, with its ad slot where it has one. */
+export interface SectionPlace {
   top: number;
-  height: number;
   slot?: SlotLayout;
 }
 
 /**
- * How far down a section's text the content offset `line` is, 0..1, leaving out the ad slot: a
- * line within the slot counts as the text just above it.
+ * How far down a section's text the content offset `line` is, leaving out the ad slot: a line
+ * within the slot counts as the text just above it. The same text in the other script is laid out
+ * alike, so the same offset finds the same words there.
  */
-export function textFractionAtLine({ top, height, slot }: SectionLayout, line: number): number {
-  const slotHeight = slot?.height ?? 0;
-  const text = height - slotHeight;
-  if (text <= 0) return 0;
+export function textOffsetAtLine({ top, slot }: SectionPlace, line: number): number {
   const within = line - top;
-  const intoText = slot && within > slot.top ? Math.max(slot.top, within - slotHeight) : within;
-  return Math.min(1, Math.max(0, intoText / text));
+  const intoText = slot && within > slot.top ? Math.max(slot.top, within - slot.height) : within;
+  return Math.max(0, intoText);
 }
 
-/** The content offset `fraction` of the way down a section's text, past its ad slot if below it. */
-export function lineAtTextFraction({ top, height, slot }: SectionLayout, fraction: number): number {
-  const slotHeight = slot?.height ?? 0;
-  const intoText = fraction * Math.max(0, height - slotHeight);
-  return top + intoText + (slot && intoText > slot.top ? slotHeight : 0);
-}
+/** The content offset `intoText` down a section's text, past its ad slot if below it. */
+export const lineAtTextOffset = ({ top, slot }: SectionPlace, intoText: number): number =>
+  top + intoText + (slot && intoText > slot.top ? slot.height : 0);

@@ -203,24 +203,22 @@ describe('a first section drawn in part', () => {
     expect(deps.appendNextChapter).not.toHaveBeenCalled();
   });
 
-  it('puts the same place at the reading line once its whole height is known', () => {
+  it('puts a carried place at the reading line once enough is drawn to fill the screen', () => {
     const { tracker, scroller } = setup([entry(1)]);
     tracker.onViewportLayout(800);
+    tracker.setPendingAnchor(1500);
     tracker.onSectionDrawnInPart(0, true);
-    tracker.setPendingAnchor(0.5);
-    tracker.onSectionTop(0, 0, 900);
-    jest.advanceTimersByTime(100);
+    // The screen below the reading line reaches 1,500 + 0.7 × 800 = 2,060.
+    tracker.onSectionTop(0, 0, 2000);
     expect(scroller).not.toHaveBeenCalled();
-
-    tracker.onSectionDrawnInPart(0, false);
-    tracker.onSectionTop(0, 0, 3000);
-    jest.advanceTimersByTime(60);
-    expect(scroller).toHaveBeenCalledWith(1500 - 0.3 * 800);
+    tracker.onSectionTop(0, 0, 2100);
+    expect(scroller.mock.calls).toEqual([[1500 - 0.3 * 800]]);
+    expect(tracker.pendingAnchor()).toBeNull();
   });
 });
 
 describe('the place carried into the other script', () => {
-  // A section of 3,000 whose ad slot, 100 tall once its ad shows, starts 1,000 down.
+  // A section whose ad slot, 100 tall once its ad shows, starts 1,000 down.
   function readAt(offset: number) {
     const { tracker } = setup([entry(1)]);
     tracker.onViewportLayout(1000);
@@ -231,15 +229,15 @@ describe('the place carried into the other script', () => {
   }
 
   it.each([
-    ['above the slot', 400, 700 / 3000],
-    ['within the slot', 750, 1000 / 3000],
-    ['below the slot', 1300, 1500 / 3000],
-  ])('measures the text %s without the slot', (_, offset, fraction) => {
-    expect(readAt(offset)).toEqual({ index: 0, fraction: expect.closeTo(fraction, 6) });
+    ['above the slot', 400, 700],
+    ['within the slot', 750, 1000],
+    ['below the slot', 1300, 1500],
+  ])('measures the text %s without the slot', (_, offset, intoText) => {
+    expect(readAt(offset)).toEqual({ index: 0, offset: intoText });
   });
 
   it('finds the same text in the new section, with or without its ad yet, before a paint', () => {
-    const { fraction } = readAt(1300)!;
+    const { offset } = readAt(1300)!;
     for (const [slotHeight, expected] of [
       [0, 1200],
       [100, 1300],
@@ -249,8 +247,8 @@ describe('the place carried into the other script', () => {
       tracker.onSectionTop(0, 0, 3100);
       tracker.onScroll(1300, 1000, 3100);
       // Carried before the reload: the section shown now is not where it applies.
-      tracker.setPendingAnchor(fraction);
-      expect(tracker.anchorPending()).toBe(true);
+      tracker.setPendingAnchor(offset);
+      expect(tracker.pendingAnchor()).toBe(1500);
       expect(scroller).not.toHaveBeenCalled();
 
       tracker.onLoadingStarted();
@@ -258,7 +256,7 @@ describe('the place carried into the other script', () => {
       tracker.onSlotLayout(0, 1000, slotHeight);
       tracker.onSectionTop(0, 0, 3000 + slotHeight);
       expect(scroller.mock.calls).toEqual([[expected]]);
-      expect(tracker.anchorPending()).toBe(false);
+      expect(tracker.pendingAnchor()).toBeNull();
     }
   });
 });

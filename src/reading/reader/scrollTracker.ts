@@ -9,10 +9,10 @@ import {
   APPEND_MARGIN_IDLE,
   APPEND_MARGIN_SCROLLING,
   READING_LINE,
-  lineAtTextFraction,
+  lineAtTextOffset,
   remainingBelow,
   sectionFraction,
-  textFractionAtLine,
+  textOffsetAtLine,
   visibleEntryIndex,
   type SlotLayout,
 } from './scrollGeometry';
@@ -40,12 +40,12 @@ export interface ScrollTrackerDeps {
 export type Scroller = (offset: number) => void;
 
 /**
- * What stands at the reading line: how far down which entry's text it is, 0..1. The text leaves
- * out the section's ad slot, whose height comes and goes with its ad.
+ * What stands at the reading line: how far down which entry's text it is. The text leaves out the
+ * section's ad slot, whose height comes and goes with its ad.
  */
 export interface ReadingAnchor {
   index: number;
-  fraction: number;
+  offset: number;
 }
 
 export interface ScrollTracker {
@@ -74,13 +74,14 @@ export interface ScrollTracker {
   /** what stands at the reading line now, once its section has been laid out */
   readingAnchor(): ReadingAnchor | null;
   /**
-   * Puts the same place of the next sequence's first entry at the reading line, as soon as that
-   * entry is laid out whole: for the chapter shown anew in another script. Given before the
-   * reload starts, so that the entry can be drawn whole at once; null drops a pending one.
+   * Puts the place `offset` down the text of the next sequence's first entry at the reading line,
+   * as soon as that entry is drawn a screen beyond it: for the chapter shown anew in another
+   * script. Given before the reload starts, so that the entry's first drawing can reach the
+   * place; null drops a pending one.
    */
-  setPendingAnchor(fraction: number | null): void;
-  /** a place waits for the next sequence's first entry, which is then best drawn whole at once */
-  anchorPending(): boolean;
+  setPendingAnchor(offset: number | null): void;
+  /** how far down its text the next sequence's first entry opens, while that is pending */
+  pendingAnchor(): number | null;
   /** drops the pending delayed save */
   cancelSave(): void;
   /** saves the position at once, for leaving the screen */
@@ -145,11 +146,13 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
 
   // The scroll happens as the layout is reported, before it is painted: the reader never sees
   // the chapter's top in place of where they were.
-  function applyAnchor() {
-    const top = tops.get(0);
-    const height = heights.get(0);
-    if (pendingAnchor === null || top === undefined || !height || viewport <= 0) return;
-    const line = lineAtTextFraction({ top, height, slot: slots.get(0) }, pendingAnchor);
+  function applyAnchor(top: number | undefined, drawnHeight: number | undefined) {
+    if (pendingAnchor === null || top === undefined || !drawnHeight || viewport <= 0) return;
+    const line = lineAtTextOffset({ top, slot: slots.get(0) }, pendingAnchor);
+    // The text drawn so far has to fill the screen below the reading line, or the section be
+    // whole.
+    const whole = !drawnInPart.has(0);
+    if (!whole && top + drawnHeight < line + (1 - READING_LINE) * viewport) return;
     pendingAnchor = null;
     scrollTo(Math.max(0, Math.round(line - READING_LINE * viewport)));
   }
@@ -205,7 +208,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     },
     onViewportLayout(h) {
       viewport = h;
-      applyAnchor();
+      applyAnchor(tops.get(0), heights.get(0));
     },
     onContentHeight(c) {
       if (drawnInPart.size > 0) return;
@@ -215,10 +218,14 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       if (deps.hasMore() && viewport > 0) appendIfShort(APPEND_MARGIN_IDLE);
     },
     onSectionTop(index, top, height) {
-      if (drawnInPart.has(index)) return;
+      if (drawnInPart.has(index)) {
+        // Only a carried place may be found in a section drawn in part, once enough is drawn.
+        if (index === 0) applyAnchor(top, height);
+        return;
+      }
       tops.set(index, top);
       if (height !== undefined) heights.set(index, height);
-      if (index === 0) applyAnchor();
+      if (index === 0) applyAnchor(top, height);
     },
     onSlotLayout(index, top, height) {
       slots.set(index, { top, height });
@@ -233,15 +240,12 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
       const height = heights.get(index);
       if (top === undefined || !height) return null;
       const line = offset + READING_LINE * viewport;
-      return {
-        index,
-        fraction: textFractionAtLine({ top, height, slot: slots.get(index) }, line),
-      };
+      return { index, offset: textOffsetAtLine({ top, slot: slots.get(index) }, line) };
     },
-    setPendingAnchor(fraction) {
-      pendingAnchor = fraction;
+    setPendingAnchor(place) {
+      pendingAnchor = place;
     },
-    anchorPending: () => pendingAnchor !== null,
+    pendingAnchor: () => pendingAnchor,
     setScroller(next) {
       scroller = next;
     },

@@ -21,8 +21,8 @@ interface RestoredPage {
 /** Where the reader was when the chapter is shown anew in another script. */
 interface CarriedPosition {
   cid: number;
-  /** scroll mode: how far down its section the reading line was */
-  fraction?: number;
+  /** scroll mode: how far down its text the reading line was */
+  offset?: number;
   /** page mode: the page shown */
   page?: number;
 }
@@ -155,8 +155,8 @@ export function useReadingPosition({
       const entry = anchor ? entries[anchor.index] : undefined;
       if (!anchor || !entry) return null;
       tracker.saveNow();
-      tracker.setPendingAnchor(anchor.fraction);
-      carried.current = { cid: entry.cid, fraction: anchor.fraction };
+      tracker.setPendingAnchor(anchor.offset);
+      carried.current = { cid: entry.cid, offset: anchor.offset };
     } else {
       const entry = entries[0];
       if (!entry) return null;

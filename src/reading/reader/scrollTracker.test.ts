@@ -206,7 +206,8 @@ describe('a first section drawn in part', () => {
   it('puts a carried place at the reading line once enough is drawn to fill the screen', () => {
     const { tracker, scroller } = setup([entry(1)]);
     tracker.onViewportLayout(800);
-    tracker.setPendingAnchor(1500);
+    tracker.setPendingAnchor({ cid: 1, offset: 1500 });
+    tracker.onLoadingStarted();
     tracker.onSectionDrawnInPart(0, true);
     // The screen below the reading line reaches 1,500 + 0.7 × 800 = 2,060.
     tracker.onSectionTop(0, 0, 2000);
@@ -247,17 +248,44 @@ describe('the place carried into the other script', () => {
       tracker.onSectionTop(0, 0, 3100);
       tracker.onScroll(1300, 1000, 3100);
       // Carried before the reload: the section shown now is not where it applies.
-      tracker.setPendingAnchor(offset);
-      expect(tracker.pendingAnchor()).toBe(1500);
+      tracker.setPendingAnchor({ cid: 1, offset });
       expect(scroller).not.toHaveBeenCalled();
 
       tracker.onLoadingStarted();
+      expect(tracker.pendingAnchor()).toBe(1500);
       scroller.mockClear();
       tracker.onSlotLayout(0, 1000, slotHeight);
       tracker.onSectionTop(0, 0, 3000 + slotHeight);
       expect(scroller.mock.calls).toEqual([[expected]]);
       expect(tracker.pendingAnchor()).toBeNull();
     }
+  });
+});
+
+describe('a carried place out of its chapter', () => {
+  it('is not applied to the section still shown before the reload', () => {
+    const { tracker, scroller } = setup([entry(1)]);
+    tracker.onViewportLayout(1000);
+    tracker.onSectionTop(0, 0, 3000);
+    tracker.setPendingAnchor({ cid: 1, offset: 1500 });
+    tracker.onSectionTop(0, 0, 3000);
+    expect(scroller).not.toHaveBeenCalled();
+    expect(tracker.pendingAnchor()).toBeNull();
+
+    tracker.onLoadingStarted();
+    expect(tracker.pendingAnchor()).toBe(1500);
+  });
+
+  it('is left alone when the next sequence opens with another chapter', () => {
+    const entries = [entry(1)];
+    const { tracker, scroller } = setup(entries);
+    tracker.onViewportLayout(1000);
+    tracker.setPendingAnchor({ cid: 1, offset: 1500 });
+    tracker.onLoadingStarted();
+    entries[0] = entry(2);
+    tracker.onSectionTop(0, 0, 3000);
+    expect(scroller).not.toHaveBeenCalled();
+    expect(tracker.pendingAnchor()).toBeNull();
   });
 });
 

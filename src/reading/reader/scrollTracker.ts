@@ -48,6 +48,12 @@ export interface ReadingAnchor {
   offset: number;
 }
 
+/** A place carried into the chapter `cid` shown anew: `offset` down its text. */
+export interface CarriedPlace {
+  cid: number;
+  offset: number;
+}
+
 export interface ScrollTracker {
   /** the column that the tracker scrolls, once it is mounted */
   setScroller(scroller: Scroller | null): void;
@@ -74,13 +80,13 @@ export interface ScrollTracker {
   /** what stands at the reading line now, once its section has been laid out */
   readingAnchor(): ReadingAnchor | null;
   /**
-   * Puts the place `offset` down the text of the next sequence's first entry at the reading line,
-   * as soon as that entry is drawn a screen beyond it: for the chapter shown anew in another
-   * script. Given before the reload starts, so that the entry's first drawing can reach the
-   * place; null drops a pending one.
+   * Puts a place carried into the chapter shown anew in another script at the reading line, once
+   * the next sequence opens with that chapter and has drawn a screen beyond the place. Given
+   * before the reload starts, so that the chapter's first drawing can reach the place; the
+   * section still shown is not where it applies. Null drops a pending one.
    */
-  setPendingAnchor(offset: number | null): void;
-  /** how far down its text the next sequence's first entry opens, while that is pending */
+  setPendingAnchor(place: CarriedPlace | null): void;
+  /** how far down its text the first entry opens, while a place carried for it waits */
   pendingAnchor(): number | null;
   /** drops the pending delayed save */
   cancelSave(): void;
@@ -100,7 +106,14 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   const heights = new Map<number, number>();
   const slots = new Map<number, SlotLayout>();
   const drawnInPart = new Set<number>();
-  let pendingAnchor: number | null = null;
+  let pendingAnchor: CarriedPlace | null = null;
+  /** a new sequence has started loading since the place was carried */
+  let anchorReloaded = false;
+  /** the carried place's offset, while the reloaded sequence opens with its chapter */
+  const anchorOffset = () =>
+    pendingAnchor && anchorReloaded && deps.entries()[0]?.cid === pendingAnchor.cid
+      ? pendingAnchor.offset
+      : null;
   let lastVisible = -1;
   let appendTriggered = false;
   let pendingFraction: number | null = null;
@@ -147,8 +160,9 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   // The scroll happens as the layout is reported, before it is painted: the reader never sees
   // the chapter's top in place of where they were.
   function applyAnchor(top: number | undefined, drawnHeight: number | undefined) {
-    if (pendingAnchor === null || top === undefined || !drawnHeight || viewport <= 0) return;
-    const line = lineAtTextOffset({ top, slot: slots.get(0) }, pendingAnchor);
+    const offset = anchorOffset();
+    if (offset === null || top === undefined || !drawnHeight || viewport <= 0) return;
+    const line = lineAtTextOffset({ top, slot: slots.get(0) }, offset);
     // The text drawn so far has to fill the screen below the reading line, or the section be
     // whole.
     const whole = !drawnInPart.has(0);
@@ -158,6 +172,7 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
   }
 
   function forgetSections() {
+    anchorReloaded = true;
     if (awayFromTop) scrollTo(0);
     offset = 0;
     tops.clear();
@@ -244,8 +259,9 @@ export function createScrollTracker(deps: ScrollTrackerDeps): ScrollTracker {
     },
     setPendingAnchor(place) {
       pendingAnchor = place;
+      anchorReloaded = false;
     },
-    pendingAnchor: () => pendingAnchor,
+    pendingAnchor: anchorOffset,
     setScroller(next) {
       scroller = next;
     },

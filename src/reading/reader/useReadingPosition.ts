@@ -155,7 +155,7 @@ export function useReadingPosition({
       const entry = anchor ? entries[anchor.index] : undefined;
       if (!anchor || !entry) return null;
       tracker.saveNow();
-      tracker.setPendingAnchor(anchor.offset);
+      tracker.setPendingAnchor({ cid: entry.cid, offset: anchor.offset });
       carried.current = { cid: entry.cid, offset: anchor.offset };
     } else {
       const entry = entries[0];

@@ -18,11 +18,12 @@ interface RestoredPage {
   index: number;
 }
 
-/** Where the reader was when the chapter is shown anew in another script. */
+/**
+ * The chapter shown anew in another script, whose stored position gives way to the place carried
+ * over: the tracker holds it in scroll mode, `page` in page mode.
+ */
 interface CarriedPosition {
   cid: number;
-  /** scroll mode: how far down its text the reading line was */
-  offset?: number;
   /** page mode: the page shown */
   page?: number;
 }
@@ -156,7 +157,7 @@ export function useReadingPosition({
       if (!anchor || !entry) return null;
       tracker.saveNow();
       tracker.setPendingAnchor({ cid: entry.cid, offset: anchor.offset });
-      carried.current = { cid: entry.cid, offset: anchor.offset };
+      carried.current = { cid: entry.cid };
     } else {
       const entry = entries[0];
       if (!entry) return null;

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RemoteImage, type PixelSize } from '../platform';
+import { keyedStyles } from './themedStyles';
 
 export interface BookCoverProps {
   uri?: string | null;
@@ -62,21 +63,13 @@ export function BookCover({
 const RADIUS = 4;
 
 // A screen draws many covers of one or two sizes: each size's styles are made once.
-const makeSized = (width: number, height: number) =>
-  StyleSheet.create({
+const sizedStyles = keyedStyles(
+  (width: number, height: number) => `${width}x${height}`,
+  (width: number, height: number) => ({
     box: { width, height },
     label: { fontSize: Math.max(10, Math.round(width * 0.18)) },
-  });
-const madeSizes = new Map<string, ReturnType<typeof makeSized>>();
-function sizedStyles(width: number, height: number) {
-  const key = `${width}x${height}`;
-  let sized = madeSizes.get(key);
-  if (!sized) {
-    sized = makeSized(width, height);
-    madeSizes.set(key, sized);
-  }
-  return sized;
-}
+  }),
+);
 
 const styles = StyleSheet.create({
   placeholder: {

@@ -5,7 +5,7 @@ export { rpx, screenWidth } from './rpx';
 export { isAdSlot, type AdSlotEntry, type ListBook, type ListEntry } from './adSlots';
 export { interleaveAdSlots } from './interleaveAdSlots';
 export { ACCENT } from './colors';
-export { themedStyles } from './themedStyles';
+export { keyedStyles, themedStyles } from './themedStyles';
 export {
   BookListRow,
   FINISHED_GREEN,

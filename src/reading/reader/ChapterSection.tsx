@@ -10,6 +10,7 @@ import { afterPaint } from '../../foundation';
 import type { ChapterEntry } from '../readerSequence';
 import { chapterParagraphs, paragraphsBeforeAd, paragraphsWithin } from './paragraphs';
 import { bodyTextStyle, HIGHLIGHT, type ReaderColors, type ReaderType } from './readerTheme';
+import { keyedStyles } from '../../ui';
 import { touchStartProps } from './touchProps';
 
 export interface ChapterSectionProps {
@@ -35,23 +36,16 @@ export interface ChapterSectionProps {
   onSlotLayout?(index: number, top: number, height: number): void;
 }
 
-const paragraphStyles = new Map<string, TextStyle>();
-
 /**
  * The paragraphs' style for one look, registered once, so that each paragraph carries a class
  * rather than inline styles, and later sections find it ready.
  */
-function paragraphStyle(type: ReaderType, color: string): TextStyle {
-  const key = JSON.stringify([type, color]);
-  let style = paragraphStyles.get(key);
-  if (!style) {
-    style = StyleSheet.create({
-      text: { ...bodyTextStyle(type), marginBottom: type.paragraphGap, color },
-    }).text;
-    paragraphStyles.set(key, style);
-  }
-  return style;
-}
+const paragraphStyles = keyedStyles(
+  (type: ReaderType, color: string) => JSON.stringify([type, color]),
+  (type: ReaderType, color: string) => ({
+    text: { ...bodyTextStyle(type), marginBottom: type.paragraphGap, color },
+  }),
+);
 
 /** Checked when a section is laid out: an ad-free period keeps slots out of new sections. */
 const nativeSlotAllowed = () => isPageAdEnabled('reader', 'native') && !isReaderAdFreeSync();
@@ -120,7 +114,7 @@ function ChapterSectionView({
     return afterPaint(() => setReach((chars) => (chars ?? 0) + firstPaintChars));
   }, [inPart, reach, firstPaintChars]);
 
-  const body = useMemo(() => paragraphStyle(type, colors.text), [type, colors.text]);
+  const body = useMemo(() => paragraphStyles(type, colors.text).text, [type, colors.text]);
   const paragraph = (i: number) => (
     <Paragraph
       key={i}
